@@ -1,0 +1,45 @@
+import { IonApp, IonRouterOutlet } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { lazy, Suspense } from 'react';
+import { Route } from 'react-router-dom';
+import { LocalizationScope, type LocalizationValue } from './l10n/scope';
+import { MyHomePage } from './pages/home/MyHomePage';
+import { HelpPage } from './pages/help/HelpPage';
+
+// The scanner and the PDF screens carry the heavy engines; they load when first opened.
+const TagScanRoute = lazy(() => import('./pages/tagscanner/TagScanView'));
+const PdfRoute = lazy(() => import('./pages/pdf/PdfPage'));
+
+export const appTitle = 'Tolvane';
+
+/** The app root: text sets and the screen stack, the search screen first. */
+export function MyApp({ localization }: { localization: LocalizationValue }) {
+  return (
+    <LocalizationScope value={localization}>
+      <IonApp>
+        <IonReactRouter>
+          <IonRouterOutlet>
+            <Route path="/" element={<MyHomePage title={appTitle} />} />
+            <Route path="/help" element={<HelpPage />} />
+            <Route
+              path="/scan/:id"
+              element={
+                <Suspense fallback={null}>
+                  <TagScanRoute />
+                </Suspense>
+              }
+            />
+            <Route
+              path="/pdf/:id"
+              element={
+                <Suspense fallback={null}>
+                  <PdfRoute />
+                </Suspense>
+              }
+            />
+          </IonRouterOutlet>
+        </IonReactRouter>
+      </IonApp>
+    </LocalizationScope>
+  );
+}

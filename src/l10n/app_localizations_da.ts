@@ -1,0 +1,20 @@
+import type { AppLocalizations } from './app_localizations';
+
+export class AppLocalizationsDa implements AppLocalizations {
+  readonly noDataFound = 'Ingen data fundet';
+  readonly errorFetchingData = 'Fejl ved hentning af data';
+  readonly inputTooShort = 'Indtastede nummer skal være minimum 6 karakterer';
+  readonly inputInvalidFormat = 'Indtastede nummer har ugyldigt format';
+  readonly pageOf = 'af';
+  readonly shareSubject = 'Fil sendt fra Tolvane';
+  readonly shareText = 'Se venligst vedhæftede fil fra Tolvane®.';
+  readonly possibleNumbers = 'Mulige numre:';
+  readonly tagLocation = 'Her finder du tag-nummeret';
+  readonly colorCodesRepeat = 'Farvekoder gentages hvert 4. år';
+  readonly helpIntro =
+    'Denne applikation tillader dig at indtaste unikke Tolvane® enheds- og tag-numre for at få adgang til certifikatoplysninger.';
+  readonly searchHeadingFirst = 'Søg efter tag- eller enhedsnummer';
+  readonly searchHeadingSecond = 'og se tilgængelige certifikater';
+  readonly menuHelp = 'Hjælp';
+  readonly menuAbout = 'Om Tolvane';
+}

@@ -1,0 +1,20 @@
+import type { AppLocalizations } from './app_localizations';
+
+export class AppLocalizationsEn implements AppLocalizations {
+  readonly noDataFound = 'No data found';
+  readonly errorFetchingData = 'Error fetching data';
+  readonly inputTooShort = 'Input number must be minimum 6 characters';
+  readonly inputInvalidFormat = 'Input number does not match a valid format';
+  readonly pageOf = 'of';
+  readonly shareSubject = 'File shared from Tolvane';
+  readonly shareText = 'Please see attached file from Tolvane®.';
+  readonly possibleNumbers = 'Possible numbers:';
+  readonly tagLocation = 'Location of the tag number';
+  readonly colorCodesRepeat = 'Color codes repeat every 4 years';
+  readonly helpIntro =
+    'This application allows you to enter unique Tolvane® unit or tag numbers and gain access to certificate information.';
+  readonly searchHeadingFirst = 'Search for tag numbers or unit numbers';
+  readonly searchHeadingSecond = 'to see available certificates';
+  readonly menuHelp = 'Help';
+  readonly menuAbout = 'About Tolvane';
+}

@@ -1,0 +1,5 @@
+import { ScaffoldPage } from '../../shared/ScaffoldPage';
+
+export function HelpPage() {
+  return <ScaffoldPage body={<div>Help</div>} />;
+}

@@ -1,0 +1,5 @@
+import { ScaffoldPage } from '../../shared/ScaffoldPage';
+
+export function MyHomePage(_props: { title: string }) {
+  return <ScaffoldPage body={<div>Search</div>} />;
+}

@@ -1,0 +1,56 @@
+/** Pixel formats the recogniser takes, by the platforms' own numeric codes. */
+export const InputImageFormat = {
+  nv21: 17,
+  yv12: 842094169,
+  yuv_420_888: 35,
+  /** Core Video bi-planar 4:2:0 video range, '420v'. */
+  yuv420: 875704438,
+  /** Core Video 32-bit BGRA, 'BGRA'. */
+  bgra8888: 1111970369,
+} as const;
+export type InputImageFormat = (typeof InputImageFormat)[keyof typeof InputImageFormat];
+
+export type InputImageRotation = 0 | 90 | 180 | 270;
+
+export interface InputImagePlaneMetadata {
+  bytesPerRow: number;
+  height?: number;
+  width?: number;
+}
+
+/** One camera frame as the recogniser takes it. */
+export interface RecognizerInput {
+  bytes: Uint8Array;
+  imageSize: { width: number; height: number };
+  rotation: InputImageRotation;
+  format: InputImageFormat;
+  planes: InputImagePlaneMetadata[];
+}
+
+export interface BoundingBox {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+export interface TextBlock {
+  text: string;
+  /** In the coordinates of the recognised image. */
+  boundingBox: BoundingBox;
+}
+
+export interface RecognizedText {
+  blocks: TextBlock[];
+}
+
+export interface TextRecognizer {
+  /** Recognises one input; rejects when recognition fails. */
+  processImage(input: RecognizerInput): Promise<RecognizedText>;
+  /** Frees the engine; not awaited by callers. */
+  close(): void;
+}
+
+export interface RecognizerFactory {
+  create(script: 'latin'): TextRecognizer;
+}

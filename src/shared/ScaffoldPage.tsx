@@ -1,0 +1,20 @@
+import { IonContent, IonPage } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { TolvaneAppBar } from './TolvaneAppBar';
+
+export interface ScaffoldPageProps {
+  body: ReactNode;
+  actions?: ReactNode[];
+}
+
+/** The common page frame: app bar above a blurred background picture with the content laid over it. */
+export function ScaffoldPage({ body, actions }: ScaffoldPageProps) {
+  return (
+    <IonPage>
+      <TolvaneAppBar actions={actions} />
+      <IonContent className="scaffold-content">
+        <div className="scaffold-body">{body}</div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,96 @@
+import { useIonRouter, useIonViewWillEnter } from '@ionic/react';
+import { useCallback, useRef } from 'react';
+
+/**
+ * The screen stack. Screens are routes; what a pushed screen is built with lives here,
+ * under an id in its path, because some inputs (a camera list, a file handle) cannot
+ * travel in a URL. A screen that closes with a result resolves the promise its opener
+ * awaits; leaving it any other way (app bar back, browser back, Android back) resolves
+ * it with nothing when the opener is shown again.
+ */
+
+interface Entry {
+  input: unknown;
+  settle?: (value: unknown) => void;
+}
+
+const entries = new Map<string, Entry>();
+let nextId = 1;
+
+function newId(): string {
+  return `${Date.now().toString(36)}${(nextId++).toString(36)}`;
+}
+
+/** The input a screen was pushed with, or undefined when the page was reloaded onto it. */
+export function screenInput<T>(id: string | undefined): T | undefined {
+  return id ? (entries.get(id)?.input as T | undefined) : undefined;
+}
+
+export interface Navigator {
+  /** Pushes `${base}/${id}` with the standard transition. */
+  push(base: string, input?: unknown): void;
+  /** Pushes and waits until that screen closes; undefined when it was left by going back. */
+  pushForResult<T>(base: string, input?: unknown): Promise<T | undefined>;
+  /** Closes the top screen. */
+  back(): void;
+}
+
+export function useNavigator(): Navigator {
+  const router = useIonRouter();
+  const waiting = useRef<Set<string>>(new Set());
+
+  // The opener is shown again: whatever it still waits for was left without a result.
+  useIonViewWillEnter(() => {
+    for (const id of waiting.current) {
+      entries.get(id)?.settle?.(undefined);
+      entries.delete(id);
+    }
+    waiting.current.clear();
+  });
+
+  const push = useCallback(
+    (base: string, input?: unknown) => {
+      const id = newId();
+      entries.set(id, { input });
+      router.push(`${base}/${id}`, 'forward', 'push');
+    },
+    [router],
+  );
+
+  const pushForResult = useCallback(
+    <T,>(base: string, input?: unknown) =>
+      new Promise<T | undefined>((resolve) => {
+        const id = newId();
+        entries.set(id, {
+          input,
+          settle: (v) => {
+            const e = entries.get(id);
+            if (e) e.settle = undefined;
+            resolve(v as T | undefined);
+          },
+        });
+        waiting.current.add(id);
+        router.push(`${base}/${id}`, 'forward', 'push');
+      }),
+    [router],
+  );
+
+  const back = useCallback(() => {
+    if (router.canGoBack()) router.goBack();
+  }, [router]);
+
+  return { push, pushForResult, back };
+}
+
+/** For a pushed screen: close it, handing `value` to whoever awaits it. */
+export function useCloseWithResult(id: string | undefined): (value: unknown) => void {
+  const router = useIonRouter();
+  return useCallback(
+    (value: unknown) => {
+      const entry = id ? entries.get(id) : undefined;
+      entry?.settle?.(value);
+      if (router.canGoBack()) router.goBack();
+    },
+    [id, router],
+  );
+}
