@@ -1,0 +1,5 @@
+package com.tolvane.certificates;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
