@@ -1,0 +1,38 @@
+/**
+ * Headers every answer of the local servers carries. The recogniser runs its engine on
+ * several threads, which browsers allow only to cross-origin isolated pages (COOP + COEP).
+ */
+import type { ServerResponse } from 'node:http';
+
+/** The app loads nothing from elsewhere; documents on other hosts are opened outside it. */
+export const contentSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self' https:",
+  "worker-src 'self' blob:",
+  "media-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "frame-ancestors 'none'",
+  "form-action 'none'",
+].join('; ');
+
+export const isolationHeaders: Readonly<Record<string, string>> = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'require-corp',
+  'Cross-Origin-Resource-Policy': 'same-origin',
+};
+
+/**
+ * `csp: false` is for the Vite dev server, whose client injects inline scripts; the
+ * built app is always served with the policy.
+ */
+export function setSecurityHeaders(res: ServerResponse, options: { csp: boolean }): void {
+  if (options.csp) res.setHeader('Content-Security-Policy', contentSecurityPolicy);
+  res.setHeader('X-Content-Type-Options', 'nosniff');
+  res.setHeader('Referrer-Policy', 'no-referrer');
+  for (const [name, value] of Object.entries(isolationHeaders)) res.setHeader(name, value);
+}
