@@ -84,7 +84,7 @@ export function makeProductPhoto(seed: string, width = 320, height = 240): Uint8
       set(x, y, [g, g + 4, g + 10]);
       // Shackle: a ring near the top.
       const rs = Math.hypot(x - cx, y - 48 * u);
-      if (rs > 18 * u && rs < 28 * u && y > 26 * u) set(x, y, steel);
+      if (rs > 16 * u && rs < 26 * u) set(x, y, steel);
       // Swivel: a short bar between shackle and hook.
       if (Math.abs(x - cx) < 8 * u && y >= 74 * u && y < 104 * u) set(x, y, steel);
       // Hook: the lower part of a thick ring, painted in the product's colour.
