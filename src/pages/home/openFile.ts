@@ -1,5 +1,25 @@
-// Placeholder until the documents land: opens one result row's document.
+import { storedFileName } from '../../logic/files/fileName';
 import type { Result } from '../../logic/unitinfo/result';
+import { launcher } from '../../platform/launcher';
 import type { Navigator } from '../../shared/navigation';
+import type { PdfPageInput } from '../pdf/input';
 
-export async function _openFile(_navigator: Navigator, _result: Result): Promise<void> {}
+/**
+ * The open action of one result row. A PDF is shown inside the app; anything else is handed
+ * to another application by its URL. The row starts this without waiting: a refused launch
+ * rejects, and that rejection is left to the platform's report of unhandled failures.
+ */
+export async function _openFile(navigator: Navigator, result: Result): Promise<void> {
+  if (result.contenttype === 'application/pdf') {
+    const input: PdfPageInput = {
+      documentUrl: result.url,
+      fileName: storedFileName(result.name, result.unitid),
+    };
+    navigator.push('/pdf', input);
+    return;
+  }
+  const uri = new URL(result.url);
+  if (!(await launcher().open(uri.href))) {
+    throw new Error(`Could not launch ${result.url}`);
+  }
+}

@@ -1,0 +1,5 @@
+/** What the PDF screen is pushed with. */
+export interface PdfPageInput {
+  documentUrl: string;
+  fileName: string;
+}

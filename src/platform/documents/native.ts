@@ -1,0 +1,38 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import type { DocumentsDirectory } from './types';
+
+// Binary content crosses the native bridge as base64.
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  }
+  return btoa(binary);
+}
+
+function fromBase64(data: string): Uint8Array {
+  const binary = atob(data);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/** The app's Documents directory of the native shells, as file URIs. */
+export const nativeDocuments: DocumentsDirectory = {
+  async path() {
+    const { uri } = await Filesystem.getUri({ directory: Directory.Documents, path: '' });
+    return uri.replace(/\/+$/, '');
+  },
+
+  async writeFile(path, bytes) {
+    // The plugin opens the file truncated, writes, flushes and closes before it answers.
+    await Filesystem.writeFile({ path, data: toBase64(bytes), recursive: true });
+  },
+
+  async readFile(path) {
+    const { data } = await Filesystem.readFile({ path });
+    if (typeof data !== 'string') return new Uint8Array(await data.arrayBuffer());
+    return fromBase64(data);
+  },
+};

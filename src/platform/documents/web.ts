@@ -1,0 +1,59 @@
+import type { DocumentsDirectory } from './types';
+
+/**
+ * The origin private file system stands in for the documents directory. It has no paths of
+ * its own, so the directory is named "/documents" and paths below it are resolved here.
+ */
+const directoryPath = '/documents';
+const directoryName = 'documents';
+
+let persistAsked = false;
+
+async function directory(): Promise<FileSystemDirectoryHandle> {
+  const storage = globalThis.navigator?.storage;
+  if (!storage?.getDirectory) throw new Error('This browser offers no private file storage');
+  if (!persistAsked) {
+    persistAsked = true;
+    // Best effort: without it the browser may evict stored documents under storage pressure.
+    // Headless and many desktop browsers refuse; the files are stored either way.
+    storage.persist?.().catch(() => undefined);
+  }
+  const root = await storage.getDirectory();
+  return root.getDirectoryHandle(directoryName, { create: true });
+}
+
+function nameIn(path: string): string {
+  const prefix = `${directoryPath}/`;
+  const name = path.startsWith(prefix) ? path.slice(prefix.length) : '';
+  // Callers form one-level paths; anything else would be a programming error, not a file.
+  if (!name || name.includes('/')) throw new TypeError(`Not a path in the documents directory: ${path}`);
+  return name;
+}
+
+export const webDocuments: DocumentsDirectory = {
+  async path() {
+    await directory();
+    return directoryPath;
+  },
+
+  async writeFile(path, bytes) {
+    const name = nameIn(path);
+    const file = await (await directory()).getFileHandle(name, { create: true });
+    // The browser writes into a swap file and swaps it in on close: an interrupted write
+    // leaves the previous content whole instead of a cut-off document.
+    const writable = await file.createWritable({ keepExistingData: false });
+    try {
+      await writable.write(bytes as Uint8Array<ArrayBuffer>);
+    } catch (e) {
+      await writable.abort().catch(() => undefined);
+      throw e;
+    }
+    await writable.close();
+  },
+
+  async readFile(path) {
+    const name = nameIn(path);
+    const file = await (await directory()).getFileHandle(name);
+    return new Uint8Array(await (await file.getFile()).arrayBuffer());
+  },
+};

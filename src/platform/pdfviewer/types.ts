@@ -1,0 +1,48 @@
+/** Commands to a shown document. Indexes are 0-based. */
+export interface PdfViewerController {
+  /** Shows the page; not awaited, an index out of range is ignored. */
+  goToPage(index: number): void;
+}
+
+/** Reports of one viewer, in this order: created first, then rendered, then page changes. */
+export interface PdfViewerEvents {
+  created(controller: PdfViewerController): void;
+  rendered(pageCount: number): void;
+  pageChanged(index: number, total: number): void;
+}
+
+/** How the document is laid out and moved through. */
+export interface PdfViewerSettings {
+  swipe: boolean;
+  horizontalPaging: boolean;
+  password?: string;
+  nightMode: boolean;
+  autoSpacing: boolean;
+  pageFling: boolean;
+  pageSnap: boolean;
+  defaultPage: number;
+  fit: 'width';
+  preventLinkNavigation: boolean;
+}
+
+export interface PdfViewer {
+  /** Stops loading and drawing, reports nothing more and empties the container. */
+  destroy(): void;
+}
+
+export interface PdfViewerFactory {
+  /** Shows the stored file at `path` inside `container`, which the viewer fills. */
+  create(container: HTMLElement, path: string, settings: PdfViewerSettings, events: PdfViewerEvents): PdfViewer;
+}
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+/** The screen in logical pixels, and notices when its metrics (size, orientation) change. */
+export interface DisplayMetrics {
+  size(): Size;
+  /** Calls `listener` after every change; the returned function stops it. */
+  onChange(listener: () => void): () => void;
+}

@@ -1,0 +1,115 @@
+import { documents } from '../documents';
+import type { PdfViewer, PdfViewerEvents, PdfViewerFactory, PdfViewerSettings } from './types';
+
+type Engine = typeof import('./engine');
+let engine: Promise<Engine> | undefined;
+
+function loadEngine(): Promise<Engine> {
+  engine ??= import('./engine');
+  return engine;
+}
+
+/** Builds the elements the library draws into: an absolutely placed scroller around the pages. */
+function scaffold(container: HTMLElement, settings: PdfViewerSettings) {
+  const scroller = document.createElement('div');
+  scroller.className = 'tolvane-pdf-scroller';
+  // Snapping pages to the edges, and stopping at each page so that a fling moves by one.
+  if (settings.pageSnap) scroller.classList.add('snap');
+  if (settings.pageFling) scroller.classList.add('fling-by-page');
+  if (settings.nightMode) scroller.classList.add('night');
+  if (!settings.swipe) scroller.style.touchAction = 'none';
+  const pages = document.createElement('div');
+  pages.className = 'pdfViewer';
+  scroller.append(pages);
+  container.replaceChildren(scroller);
+  return { scroller, pages };
+}
+
+/**
+ * pdf.js in vertical scrolling mode, each page fitted to the width, refitted when the
+ * container changes size. Links stay the library's: pages inside the document, other
+ * addresses in a new browsing context that cannot reach back into the app.
+ */
+export const webPdfViewer: PdfViewerFactory = {
+  create(container, path, settings, events: PdfViewerEvents): PdfViewer {
+    let live = true;
+    const { scroller, pages } = scaffold(container, settings);
+    let teardown = () => {};
+
+    const start = async () => {
+      const [pdf, bytes] = await Promise.all([loadEngine(), documents().readFile(path)]);
+      if (!live) return;
+      const eventBus = new pdf.EventBus();
+      const linkService = new pdf.PDFLinkService({
+        eventBus,
+        externalLinkTarget: pdf.LinkTarget.BLANK,
+        externalLinkRel: 'noopener noreferrer nofollow',
+      });
+      linkService.externalLinkEnabled = !settings.preventLinkNavigation;
+      const viewer = new pdf.PDFViewer({
+        container: scroller,
+        viewer: pages,
+        eventBus,
+        linkService,
+        removePageBorders: !settings.autoSpacing,
+      });
+      viewer.scrollMode = settings.horizontalPaging ? pdf.ScrollMode.HORIZONTAL : pdf.ScrollMode.VERTICAL;
+      viewer.spreadMode = pdf.SpreadMode.NONE;
+      linkService.setViewer(viewer);
+
+      const fitToWidth = () => {
+        if (viewer.pagesCount > 0 && scroller.clientWidth > 0) viewer.currentScaleValue = 'page-width';
+      };
+      const resizes = new ResizeObserver(fitToWidth);
+      resizes.observe(scroller);
+
+      // A document that will not open (no PDF at all, say) leaves the viewer empty.
+      const loading = pdf.getDocument({
+        data: bytes,
+        password: settings.password,
+        isEvalSupported: false,
+        enableXfa: false,
+      });
+      teardown = () => {
+        resizes.disconnect();
+        viewer.setDocument(null as never);
+        linkService.setDocument(null);
+        void loading.destroy();
+      };
+
+      eventBus.on('pagesinit', () => {
+        if (!live) return;
+        fitToWidth();
+        if (settings.defaultPage > 0) viewer.currentPageNumber = settings.defaultPage + 1;
+        events.rendered(viewer.pagesCount);
+      });
+      eventBus.on('pagechanging', ({ pageNumber }: { pageNumber: number }) => {
+        if (live) events.pageChanged(pageNumber - 1, viewer.pagesCount);
+      });
+
+      events.created({
+        goToPage(index) {
+          if (live && index >= 0 && index < viewer.pagesCount) viewer.currentPageNumber = index + 1;
+        },
+      });
+
+      const doc = await loading.promise;
+      if (!live) return;
+      viewer.setDocument(doc);
+      linkService.setDocument(doc);
+    };
+
+    start().catch(() => {
+      // The viewer's own failures are not reported to the screen; it stays empty.
+    });
+
+    return {
+      destroy() {
+        if (!live) return;
+        live = false;
+        teardown();
+        container.replaceChildren();
+      },
+    };
+  },
+};
