@@ -27,7 +27,7 @@ describe('image to overlay coordinates (360x640 overlay, 1280x720 frame)', () =>
     [270, 'ios', [100, 200, 300, 400], [331.875, 177.7777778, 275.625, 355.5555556]],
   ])('rotation %d on %s maps %j to %j', (rotation, system, box, expected) => {
     const got = rect(box, rotation, system);
-    got.forEach((v, i) => expect(v).toBeCloseTo(expected[i]!, 6));
+    for (const [i, v] of got.entries()) expect(v).toBeCloseTo(expected[i]!, 6);
   });
 
   it('multiplies before dividing', () => {
