@@ -28,6 +28,8 @@ const texts: Record<keyof AppLocalizations, [en: string, da: string]> = {
   searchHeadingSecond: ['to see available certificates', 'og se tilgængelige certifikater'],
   menuHelp: ['Help', 'Hjælp'],
   menuAbout: ['About Tolvane', 'Om Tolvane'],
+  clearPossibleNumbers: ['Clear possible numbers', 'Ryd mulige numre'],
+  zoom: ['Zoom', 'Zoom'],
 };
 
 describe('text sets', () => {

@@ -18,6 +18,10 @@ export abstract class AppLocalizations {
   abstract readonly searchHeadingSecond: string;
   abstract readonly menuHelp: string;
   abstract readonly menuAbout: string;
+  /** Name of the scanner's button that empties the candidate list. */
+  abstract readonly clearPossibleNumbers: string;
+  /** Name of the scanner's zoom slider. */
+  abstract readonly zoom: string;
 }
 
 /** A locale as the app sees it: language code plus optional region. */

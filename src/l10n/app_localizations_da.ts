@@ -17,4 +17,6 @@ export class AppLocalizationsDa implements AppLocalizations {
   readonly searchHeadingSecond = 'og se tilgængelige certifikater';
   readonly menuHelp = 'Hjælp';
   readonly menuAbout = 'Om Tolvane';
+  readonly clearPossibleNumbers = 'Ryd mulige numre';
+  readonly zoom = 'Zoom';
 }

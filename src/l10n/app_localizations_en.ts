@@ -17,4 +17,6 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly searchHeadingSecond = 'to see available certificates';
   readonly menuHelp = 'Help';
   readonly menuAbout = 'About Tolvane';
+  readonly clearPossibleNumbers = 'Clear possible numbers';
+  readonly zoom = 'Zoom';
 }

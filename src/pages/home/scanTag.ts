@@ -1,5 +1,6 @@
-// Placeholder until the scanner lands: the camera button's hand-off to the tag scanner.
+import { camera } from '../../platform/camera';
 import type { Navigator } from '../../shared/navigation';
+import type { TagScanInput } from '../tagscanner/input';
 
 export interface ScanTagHost {
   navigator: Navigator;
@@ -10,4 +11,23 @@ export interface ScanTagHost {
   doSearch(number: string): void;
 }
 
-export async function _scanTag(_host: ScanTagHost): Promise<void> {}
+/**
+ * The camera button: opens the scanner on the device's cameras, listed anew at each press
+ * (one may have been plugged in or allowed since), and searches for the number picked there.
+ * Going back from the scanner leaves the search screen as it was.
+ */
+export async function _scanTag(host: ScanTagHost): Promise<void> {
+  let cameraList: TagScanInput['cameraList'];
+  try {
+    cameraList = await camera().availableCameras();
+  } catch {
+    // No camera layer (or no permission to list): the scanner stays closed, quietly.
+    return;
+  }
+  const input: TagScanInput = { cameraList };
+  const picked = await host.navigator.pushForResult<string>('/scan', input);
+  if (picked === undefined) return;
+  host.setNumber(picked);
+  if (host.validateAndStore(picked) !== undefined) return;
+  if (picked !== '') host.doSearch(picked);
+}

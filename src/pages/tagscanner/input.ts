@@ -1,0 +1,6 @@
+import type { CameraDescription } from '../../platform/camera/types';
+
+/** What the scanner screen is pushed with. */
+export interface TagScanInput {
+  cameraList: readonly CameraDescription[];
+}
