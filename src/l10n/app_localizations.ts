@@ -18,6 +18,20 @@ export abstract class AppLocalizations {
   abstract readonly searchHeadingSecond: string;
   abstract readonly menuHelp: string;
   abstract readonly menuAbout: string;
+  // Names of controls, the about box and the licence view
+  abstract readonly back: string;
+  abstract readonly clearField: string;
+  abstract readonly searchButton: string;
+  abstract readonly scanButton: string;
+  abstract readonly helpButton: string;
+  abstract readonly menuButton: string;
+  abstract readonly numberFieldLabel: string;
+  abstract readonly searching: string;
+  abstract readonly resultsLabel: string;
+  abstract readonly viewLicenses: string;
+  abstract readonly close: string;
+  abstract readonly licenses: string;
+  abstract readonly licensesUnavailable: string;
   /** Name of the scanner's button that empties the candidate list. */
   abstract readonly clearPossibleNumbers: string;
   /** Name of the scanner's zoom slider. */

@@ -17,6 +17,19 @@ export class AppLocalizationsDa implements AppLocalizations {
   readonly searchHeadingSecond = 'og se tilgængelige certifikater';
   readonly menuHelp = 'Hjælp';
   readonly menuAbout = 'Om Tolvane';
+  readonly back = 'Tilbage';
+  readonly clearField = 'Ryd';
+  readonly searchButton = 'Søg';
+  readonly scanButton = 'Scan tag';
+  readonly helpButton = 'Hjælp';
+  readonly menuButton = 'Menu';
+  readonly numberFieldLabel = 'Tag- eller enhedsnummer';
+  readonly searching = 'Søger';
+  readonly resultsLabel = 'Fundne dokumenter';
+  readonly viewLicenses = 'Vis licenser';
+  readonly close = 'Luk';
+  readonly licenses = 'Licenser';
+  readonly licensesUnavailable = 'Licenserne kunne ikke indlæses.';
   readonly clearPossibleNumbers = 'Ryd mulige numre';
   readonly zoom = 'Zoom';
 }

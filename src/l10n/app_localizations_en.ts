@@ -17,6 +17,19 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly searchHeadingSecond = 'to see available certificates';
   readonly menuHelp = 'Help';
   readonly menuAbout = 'About Tolvane';
+  readonly back = 'Back';
+  readonly clearField = 'Clear';
+  readonly searchButton = 'Search';
+  readonly scanButton = 'Scan tag';
+  readonly helpButton = 'Help';
+  readonly menuButton = 'Menu';
+  readonly numberFieldLabel = 'Tag or unit number';
+  readonly searching = 'Searching';
+  readonly resultsLabel = 'Documents found';
+  readonly viewLicenses = 'View licenses';
+  readonly close = 'Close';
+  readonly licenses = 'Licenses';
+  readonly licensesUnavailable = 'The licenses could not be loaded.';
   readonly clearPossibleNumbers = 'Clear possible numbers';
   readonly zoom = 'Zoom';
 }
