@@ -30,6 +30,19 @@ const texts: Record<keyof AppLocalizations, [en: string, da: string]> = {
   menuAbout: ['About Tolvane', 'Om Tolvane'],
   clearPossibleNumbers: ['Clear possible numbers', 'Ryd mulige numre'],
   zoom: ['Zoom', 'Zoom'],
+  back: ['Back', 'Tilbage'],
+  clearField: ['Clear', 'Ryd'],
+  searchButton: ['Search', 'Søg'],
+  scanButton: ['Scan tag', 'Scan tag'],
+  helpButton: ['Help', 'Hjælp'],
+  menuButton: ['Menu', 'Menu'],
+  numberFieldLabel: ['Tag or unit number', 'Tag- eller enhedsnummer'],
+  searching: ['Searching', 'Søger'],
+  resultsLabel: ['Documents found', 'Fundne dokumenter'],
+  viewLicenses: ['View licenses', 'Vis licenser'],
+  close: ['Close', 'Luk'],
+  licenses: ['Licenses', 'Licenser'],
+  licensesUnavailable: ['The licenses could not be loaded.', 'Licenserne kunne ikke indlæses.'],
 };
 
 describe('text sets', () => {
