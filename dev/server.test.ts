@@ -3,7 +3,7 @@ import { once } from 'node:events';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { parseArgs, parsePort } from './server';
+import { parseArgs, parsePort, startServer } from './server';
 import { lookup, rawRequest } from './testHttp';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -38,6 +38,10 @@ describe('command line', () => {
     } finally {
       if (child.exitCode === null) child.kill('SIGKILL');
     }
+  });
+
+  it('refuses to serve a folder that holds no built app', async () => {
+    await expect(startServer({ port: 0, staticDir: join(root, 'no-such-build') })).rejects.toThrow(/index\.html/);
   });
 
   it.each([

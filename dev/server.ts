@@ -6,8 +6,11 @@
  *
  * --port 0 takes any free port. The server listens on 127.0.0.1 unless --host says otherwise.
  */
+import { existsSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { networkInterfaces } from 'node:os';
+import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { sampleNumbers } from './catalogue';
 import { createDemoService } from './demoService';
@@ -28,6 +31,11 @@ export interface RunningServer {
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
+  // Without this, a test run against a folder that was never built would wait on a server
+  // that answers /healthz but 404s every page.
+  if (options.staticDir && !existsSync(join(options.staticDir, 'index.html'))) {
+    throw new Error(`No index.html in ${options.staticDir}: build the app first (npx vite build --outDir ${options.staticDir})`);
+  }
   const demo = await createDemoService();
   const files = options.staticDir ? createStaticFiles(options.staticDir) : undefined;
 
@@ -42,12 +50,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    if ((req.url ?? '').split('?', 1)[0] === '/healthz') {
-      res.setHeader('Content-Type', 'text/plain; charset=utf-8');
-      res.setHeader('Cache-Control', 'no-store');
-      res.end('ok');
-      return;
-    }
+    if (answerHealth(req, res)) return;
     if (demo.handle(req, res)) return;
     if (files) return files.handle(req, res);
     res.statusCode = 404;
@@ -73,6 +76,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   };
 }
 
+/** What test runners poll to know the server is up. */
+export function answerHealth(req: IncomingMessage, res: ServerResponse): boolean {
+  if ((req.url ?? '').split('?', 1)[0] !== '/healthz') return false;
+  res.setHeader('Content-Type', 'text/plain; charset=utf-8');
+  res.setHeader('Cache-Control', 'no-store');
+  res.end('ok');
+  return true;
+}
+
 /** A wildcard address is not one to type into a browser. */
 export function displayHost(host: string): string {
   if (host === '0.0.0.0' || host === '') return '127.0.0.1';
@@ -80,12 +92,22 @@ export function displayHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
-export function printWelcome(url: string, extra = ''): void {
-  const lines = [
-    `Tolvane is running at ${url}/${extra}`,
+export function printWelcome(url: string, host: string, extra = ''): void {
+  const lines = [`Tolvane is running at ${url}/${extra}`];
+  // Listening on every interface is for trying the app on a phone: say where to point it.
+  if (host === '0.0.0.0' || host === '::') {
+    const { port } = new URL(url);
+    for (const nets of Object.values(networkInterfaces())) {
+      for (const net of nets ?? []) {
+        if (!net.internal && net.family === 'IPv4') lines.push(`  on the network: http://${net.address}:${port}/`);
+      }
+    }
+    lines.push('  (browsers give the camera and file storage only to https or localhost pages)');
+  }
+  lines.push(
     `Try these numbers: ${sampleNumbers.join(', ')}`,
     'Press Ctrl+C to stop.',
-  ];
+  );
   console.log(lines.join('\n'));
 }
 
@@ -130,7 +152,7 @@ async function main(): Promise<void> {
     port: args.port === undefined ? 8080 : parsePort(args.port),
     host: args.host,
   });
-  printWelcome(server.url, args.static ? '' : ' (lookup service only; no --static folder)');
+  printWelcome(server.url, args.host ?? '127.0.0.1', args.static ? '' : ' (lookup service only; no --static folder)');
   closeOnSignals(server.close);
 }
 

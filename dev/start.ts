@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { createServer as createViteServer } from 'vite';
 import { createDemoService } from './demoService';
 import { setSecurityHeaders } from './headers';
-import { closeOnSignals, displayHost, parseArgs, parsePort, printWelcome } from './server';
+import { answerHealth, closeOnSignals, displayHost, parseArgs, parsePort, printWelcome } from './server';
 
 const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -32,6 +32,7 @@ async function main(): Promise<void> {
   httpServer.on('request', (req, res) => {
     // Vite's dev client injects inline scripts, so the content policy is left to the built app.
     setSecurityHeaders(res, { csp: false });
+    if (answerHealth(req, res)) return;
     if (demo.handle(req, res)) return;
     vite.middlewares(req, res, () => {
       if (!res.headersSent) res.statusCode = 404;
@@ -44,7 +45,7 @@ async function main(): Promise<void> {
     httpServer.listen(port, host, () => done());
   });
   const actual = (httpServer.address() as AddressInfo).port;
-  printWelcome(`http://${displayHost(host)}:${actual}`);
+  printWelcome(`http://${displayHost(host)}:${actual}`, host);
 
   closeOnSignals(async () => {
     await vite.close();
