@@ -159,6 +159,18 @@ describe('CameraViewState', () => {
     expect(rebuilds()).toBe(0);
   });
 
+  it('stopped and started again before the first camera opened: only the new session runs', async () => {
+    const { state, sessions, rebuilds } = setup([1, 4]);
+    void state.stopLiveFeed();
+    state.startLiveFeed();
+    await sessions[0]!.opened();
+    await sessions[1]!.opened();
+    expect(sessions[0]!.calls).toEqual(['initialize', 'dispose']);
+    expect(sessions[1]!.calls).toEqual(['initialize', 'min', 'max', 'start']);
+    expect(state.cameraSession).toBe(sessions[1]);
+    expect(rebuilds()).toBe(1);
+  });
+
   it('refused camera: stays empty, delivers nothing, and still releases on close', async () => {
     const { state, session, inputs, rebuilds } = setup([1, 4]);
     await session().refused();

@@ -45,12 +45,14 @@ export class CameraViewState {
   startLiveFeed(): void {
     const description = this.cameraList[this.chosenCamera];
     if (!description) return;
+    this.shown = true;
     const session = this.cameras.createSession(description, scannerSessionSettings);
     this.cameraSession = session;
     session.initialize().then(
       () => {
-        // The camera may open after the scanner was left; a gone view must not start anything.
-        if (!this.shown) return;
+        // The camera may open after the scanner was left (or after this session was replaced
+        // by a new start); then nothing is started on it.
+        if (!this.shown || this.cameraSession !== session) return;
         session.getMinZoomLevel().then(
           (min) => {
             this.zoomLevel = min;

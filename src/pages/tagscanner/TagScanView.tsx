@@ -1,10 +1,88 @@
-import { IonPage } from '@ionic/react';
+import { IonContent, IonPage, useIonRouter } from '@ionic/react';
+import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { useParams } from 'react-router-dom';
+import { TagScanState } from '../../logic/scanner/scanLoop';
+import type { CameraDescription } from '../../platform/camera/types';
+import { recognizers } from '../../platform/recognizer';
+import type { RecognizerInput } from '../../platform/recognizer/types';
+import { screenInput, useCloseWithResult } from '../../shared/navigation';
 import { TolvaneAppBar } from '../../shared/TolvaneAppBar';
+import { CameraView } from './CameraView';
+import type { TagScanInput } from './input';
+import { RecognizedTextLayer } from './RecognizedTextLayer';
+import { TextRecognizerPainter } from './TextRecognizerPainter';
+import './tagscanner.css';
 
-export default function TagScanRoute() {
+function newScanState(rebuild: () => void): TagScanState<TextRecognizerPainter> {
+  return new TagScanState(
+    recognizers().create('latin'),
+    (recognition, frameSize, frameRotation) => new TextRecognizerPainter(recognition, frameSize, frameRotation),
+    rebuild,
+  );
+}
+
+export interface TagScanViewProps {
+  cameraList: readonly CameraDescription[];
+  /** Closes the scanner with the picked number. */
+  onPicked: (number: string) => void;
+}
+
+/** The scanner screen: the camera view with what was read laid over it, one recognition at a time. */
+export function TagScanView({ cameraList, onPicked }: TagScanViewProps) {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const scan = useRef<TagScanState<TextRecognizerPainter> | undefined>(undefined);
+
+  useEffect(() => {
+    const state = newScanState(rebuild);
+    scan.current = state;
+    return () => {
+      state.close();
+      if (scan.current === state) scan.current = undefined;
+    };
+  }, []);
+
+  const processImage = useCallback((input: RecognizerInput) => {
+    void scan.current?.processImage(input);
+  }, []);
+
+  const pick = useCallback(
+    (number: string) => {
+      scan.current?.close();
+      onPicked(number);
+    },
+    [onPicked],
+  );
+
+  const state = scan.current;
   return (
-    <IonPage>
+    <IonPage className="tag-scan-page">
       <TolvaneAppBar />
+      <IonContent scrollY={false} className="tag-scan-content">
+        <CameraView
+          cameraList={cameraList}
+          overlay={state?.overlay && <RecognizedTextLayer painter={state.overlay} />}
+          textBlocks={state?.textBlocks}
+          onFrame={processImage}
+          preferredDirection="back"
+          onPick={pick}
+        />
+      </IonContent>
     </IonPage>
   );
+}
+
+/** Reloaded onto the scanner there is no camera list to start from: back to the search screen. */
+function StartOver() {
+  const router = useIonRouter();
+  useEffect(() => {
+    router.push('/', 'root', 'replace');
+  }, [router]);
+  return <IonPage />;
+}
+
+export default function TagScanRoute() {
+  const { id } = useParams();
+  const input = screenInput<TagScanInput>(id);
+  const close = useCloseWithResult(id);
+  return input ? <TagScanView cameraList={input.cameraList} onPicked={close} /> : <StartOver />;
 }

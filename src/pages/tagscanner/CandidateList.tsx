@@ -1,0 +1,37 @@
+import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { close, search } from 'ionicons/icons';
+import { useAppLocalizations } from '../../l10n/scope';
+
+export interface CandidateListProps {
+  numbers: readonly string[];
+  onClear: () => void;
+  onPick: (number: string) => void;
+}
+
+/** The numbers read so far, oldest first, on a white card that stays legible over the picture. */
+export function CandidateList({ numbers, onClear, onPick }: CandidateListProps) {
+  const texts = useAppLocalizations();
+  return (
+    <IonList className="candidate-list" lines="none" data-testid="candidate-list">
+      <IonItem className="candidate-heading">
+        <IonLabel color="medium">{texts.possibleNumbers}</IonLabel>
+        <IonButton
+          slot="end"
+          fill="clear"
+          color="medium"
+          aria-label={texts.clearPossibleNumbers}
+          title={texts.clearPossibleNumbers}
+          onClick={onClear}
+        >
+          <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+        </IonButton>
+      </IonItem>
+      {numbers.map((n) => (
+        <IonItem key={n} className="candidate-row" button detail={false} onClick={() => onPick(n)}>
+          <IonIcon slot="start" icon={search} aria-hidden="true" />
+          <IonLabel>{n}</IonLabel>
+        </IonItem>
+      ))}
+    </IonList>
+  );
+}
