@@ -10,7 +10,8 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 describe('command line', () => {
   it('starts on a free port, prints where and what to try, and stops cleanly on SIGTERM', async () => {
-    const child = spawn(join(root, 'node_modules/.bin/tsx'), ['dev/server.ts', '--port', '0'], {
+    // One process (no tsx wrapper), so the signal and a last-resort kill reach the server itself.
+    const child = spawn(process.execPath, ['--import', 'tsx', 'dev/server.ts', '--port', '0'], {
       cwd: root,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
