@@ -82,11 +82,12 @@ export async function makeCertificate(spec: CertificateSpec): Promise<Uint8Array
   const regular = await doc.embedFont(StandardFonts.Helvetica);
   const bold = await doc.embedFont(StandardFonts.HelveticaBold);
   const t = labels[spec.language];
+  const kg = (value: number) => `${value.toLocaleString(spec.language === 'da' ? 'da-DK' : 'en-GB')} kg`;
   for (let n = 1; n <= spec.pages; n++) {
     const page = doc.addPage([A4[0], A4[1]]);
     drawFrame(page, spec, n, regular, bold);
-    if (n === 1) drawFirstPage(page, spec, t, regular, bold);
-    else drawRecordPage(page, spec, t, n, regular, bold);
+    if (n === 1) drawFirstPage(page, spec, t, kg, regular, bold);
+    else drawRecordPage(page, spec, t, kg, n, regular, bold);
   }
   return doc.save({ useObjectStreams: true });
 }
@@ -113,7 +114,9 @@ function drawFrame(page: PDFPage, spec: CertificateSpec, n: number, regular: PDF
   page.drawText(`${spec.certificateNo} · ${spec.unitNo}`, { x: 40, y: 40, size: 10, font: regular, color: muted });
 }
 
-function drawFirstPage(page: PDFPage, spec: CertificateSpec, t: Labels, regular: PDFFont, bold: PDFFont): void {
+type Kg = (value: number) => string;
+
+function drawFirstPage(page: PDFPage, spec: CertificateSpec, t: Labels, kg: Kg, regular: PDFFont, bold: PDFFont): void {
   const [w, h] = A4;
   let y = h - 140;
   page.drawText(t.address, { x: 40, y, size: 10, font: regular, color: muted });
@@ -122,8 +125,8 @@ function drawFirstPage(page: PDFPage, spec: CertificateSpec, t: Labels, regular:
     [t.certificate, spec.certificateNo],
     [t.product, spec.product],
     [t.unit, spec.unitNo],
-    [t.wll, `${spec.wllKg.toLocaleString('en-GB')} kg`],
-    [t.testLoad, `${(spec.wllKg * 2).toLocaleString('en-GB')} kg`],
+    [t.wll, kg(spec.wllKg)],
+    [t.testLoad, kg(spec.wllKg * 2)],
     [t.date, spec.date],
     [t.result, t.passed],
   ];
@@ -147,6 +150,7 @@ function drawRecordPage(
   page: PDFPage,
   spec: CertificateSpec,
   t: Labels,
+  kg: Kg,
   n: number,
   regular: PDFFont,
   bold: PDFFont,
@@ -160,7 +164,7 @@ function drawRecordPage(
     const shade = row % 2 === 0 ? faint : rgb(1, 1, 1);
     page.drawRectangle({ x: 40, y: y - 6, width: w - 80, height: 20, color: shade });
     page.drawText(`${n}.${row + 1}`, { x: 48, y, size: 10, font: regular, color: ink });
-    page.drawText(`${load.toLocaleString('en-GB')} kg`, { x: 140, y, size: 10, font: regular, color: ink });
+    page.drawText(kg(load), { x: 140, y, size: 10, font: regular, color: ink });
     page.drawText(t.passed, { x: 240, y, size: 10, font: regular, color: ink });
     y -= 22;
   }
