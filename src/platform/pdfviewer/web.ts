@@ -17,6 +17,7 @@ function scaffold(container: HTMLElement, settings: PdfViewerSettings) {
   if (settings.pageSnap) scroller.classList.add('snap');
   if (settings.pageFling) scroller.classList.add('fling-by-page');
   if (settings.nightMode) scroller.classList.add('night');
+  if (!settings.autoSpacing) scroller.classList.add('no-spacing');
   if (!settings.swipe) scroller.style.touchAction = 'none';
   const pages = document.createElement('div');
   pages.className = 'pdfViewer';
@@ -51,7 +52,8 @@ export const webPdfViewer: PdfViewerFactory = {
         viewer: pages,
         eventBus,
         linkService,
-        removePageBorders: !settings.autoSpacing,
+        // Borderless pages fill the width of a phone; the gap between them stays.
+        removePageBorders: true,
       });
       viewer.scrollMode = settings.horizontalPaging ? pdf.ScrollMode.HORIZONTAL : pdf.ScrollMode.VERTICAL;
       viewer.spreadMode = pdf.SpreadMode.NONE;

@@ -1,0 +1,326 @@
+/**
+ * Opening results and the PDF screens, through the real search screen and the demo service.
+ * The share sheet, the orientation control and the URL launcher are hardware or other apps
+ * here, so recording fakes sit at those seams; everything else is the built app.
+ */
+import { expect, type Page, test } from '@playwright/test';
+
+interface Recorded {
+  __TOLVANE_SHARE__: { calls: unknown[] };
+  __TOLVANE_ORIENTATION__: { calls: string[][] };
+  __TOLVANE_LAUNCHER__: { calls: string[]; answer: boolean };
+}
+
+test.beforeEach(async ({ context }) => {
+  await context.addInitScript(() => {
+    const w = window as unknown as Recorded;
+    w.__TOLVANE_SHARE__ = {
+      calls: [],
+      share(request: unknown) {
+        this.calls.push(request);
+        return Promise.resolve();
+      },
+    } as Recorded['__TOLVANE_SHARE__'];
+    w.__TOLVANE_ORIENTATION__ = {
+      calls: [],
+      setAllowed(orientations: string[]) {
+        this.calls.push([...orientations]);
+        return Promise.resolve();
+      },
+    } as Recorded['__TOLVANE_ORIENTATION__'];
+    w.__TOLVANE_LAUNCHER__ = {
+      calls: [],
+      answer: true,
+      open(url: string) {
+        this.calls.push(url);
+        return Promise.resolve(this.answer);
+      },
+    } as Recorded['__TOLVANE_LAUNCHER__'];
+  });
+});
+
+function recorded<K extends keyof Recorded>(page: Page, key: K): Promise<Recorded[K]> {
+  return page.evaluate((k) => (window as unknown as Recorded)[k], key);
+}
+
+async function search(page: Page, number: string): Promise<void> {
+  await page.goto('/');
+  const field = page.getByRole('textbox').first();
+  await field.fill(number);
+  await field.press('Enter');
+}
+
+/** Searches and taps the row; resolves when the first page is drawn. */
+async function openPdf(page: Page, number: string, row: string): Promise<void> {
+  await search(page, number);
+  await page.getByText(row, { exact: true }).click();
+  await expect(page.locator('.page[data-page-number="1"][data-loaded="true"]')).toBeVisible();
+}
+
+const scroller = '.tolvane-pdf-scroller';
+
+/** Scrolls the viewer as a swipe would, to the top of the 1-based page `n`. */
+async function scrollToPage(page: Page, n: number): Promise<void> {
+  await page.locator(scroller).evaluate((s, n) => {
+    const target = s.querySelector(`.page[data-page-number="${n}"]`)!;
+    s.scrollTop += target.getBoundingClientRect().top - s.getBoundingClientRect().top;
+  }, n);
+}
+
+/** The 1-based number of the page whose top is nearest the viewer's top. */
+function pageAtTop(page: Page): Promise<number> {
+  return page.locator(scroller).evaluate((s) => {
+    const top = s.getBoundingClientRect().top;
+    let best = 0;
+    let bestDistance = Number.POSITIVE_INFINITY;
+    for (const p of s.querySelectorAll<HTMLElement>('.page')) {
+      const d = Math.abs(p.getBoundingClientRect().top - top);
+      if (d < bestDistance) [best, bestDistance] = [Number(p.dataset.pageNumber), d];
+    }
+    return best;
+  });
+}
+
+const inspection = { number: 'ABC1234', row: 'Inspection report 2025', file: 'Inspection_report_2025_100234.pdf' };
+
+test.describe('PDF screen', () => {
+  test('a one-page document has a share button and no counter', async ({ page }) => {
+    await openPdf(page, 'ABC1234', 'Certificate of conformity');
+    await expect(page.getByRole('button', { name: 'Share' })).toBeVisible();
+    await expect(page.locator('.pdf-page-counter')).toHaveCount(0);
+    await expect(page.locator('.page')).toHaveCount(1);
+  });
+
+  test('a twelve-page document counts the page shown, and snaps to page edges', async ({ page }) => {
+    await openPdf(page, inspection.number, inspection.row);
+    await expect(page.locator('.pdf-page-counter')).toHaveText('1 of 12');
+    await scrollToPage(page, 4);
+    await expect(page.locator('.pdf-page-counter')).toHaveText('4 of 12');
+    // A scroll that stops part-way through a page settles on a page edge.
+    await page.locator(scroller).evaluate((s) => {
+      s.scrollTop += 100;
+    });
+    await expect.poll(() => pageAtTop(page)).toBe(4);
+    const offset = await page
+      .locator(scroller)
+      .evaluate(
+        (s) =>
+          s.querySelector('.page[data-page-number="4"]')!.getBoundingClientRect().top - s.getBoundingClientRect().top,
+      );
+    expect(Math.abs(offset)).toBeLessThan(2);
+  });
+
+  test('each page is fitted to the width, in portrait and in landscape', async ({ page }) => {
+    for (const viewport of [
+      { width: 390, height: 844 },
+      { width: 844, height: 390 },
+    ]) {
+      await page.setViewportSize(viewport);
+      await openPdf(page, inspection.number, inspection.row);
+      await expect
+        .poll(() =>
+          page.locator(scroller).evaluate((s) => {
+            const p = s.querySelector('.page')!.getBoundingClientRect().width;
+            return Math.round(s.clientWidth - p);
+          }),
+        )
+        .toBeLessThanOrEqual(2);
+    }
+  });
+
+  test('share hands the stored file, its type, subject and text, and the screen half as origin', async ({ page }) => {
+    await openPdf(page, inspection.number, inspection.row);
+    await page.getByRole('button', { name: 'Share' }).click();
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect(page.locator('.pdf-page-counter')).toHaveText(/ of 12$/);
+    await page.getByRole('button', { name: 'Share' }).click();
+
+    const common = {
+      files: [`/documents/${inspection.file}`],
+      mimeTypes: ['application/pdf'],
+      subject: 'File shared from Tolvane',
+      text: 'Please see attached file from Tolvane®.',
+    };
+    await expect.poll(async () => (await recorded(page, '__TOLVANE_SHARE__')).calls).toEqual([
+      { ...common, origin: { left: 0, top: 0, width: 390, height: 422 } },
+      { ...common, origin: { left: 0, top: 0, width: 844, height: 195 } },
+    ]);
+    // The shared path names the downloaded document itself.
+    const head = await page.evaluate(async (name) => {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+      const file = await (await dir.getFileHandle(name)).getFile();
+      return new TextDecoder().decode(await file.slice(0, 5).arrayBuffer());
+    }, inspection.file);
+    expect(head).toBe('%PDF-');
+  });
+
+  test('going back narrows the orientations to upright portrait', async ({ page }) => {
+    await openPdf(page, inspection.number, inspection.row);
+    expect((await recorded(page, '__TOLVANE_ORIENTATION__')).calls.at(-1)).toEqual([
+      'portraitUp',
+      'landscapeRight',
+      'landscapeLeft',
+    ]);
+    await page.locator('ion-back-button').last().click();
+    await expect(page).toHaveURL(/\/$/);
+    await expect
+      .poll(async () => (await recorded(page, '__TOLVANE_ORIENTATION__')).calls.at(-1))
+      .toEqual(['portraitUp']);
+    expect((await recorded(page, '__TOLVANE_ORIENTATION__')).calls.flat()).not.toContain('portraitDown');
+  });
+
+  test('leaving while the download is pending narrows the orientations and still stores the file', async ({
+    page,
+  }) => {
+    let release = () => {};
+    const gate = new Promise<void>((done) => {
+      release = done;
+    });
+    await page.route('**/docs/inspection-2025-100234.pdf', async (route) => {
+      await gate;
+      await route.continue();
+    });
+    await search(page, inspection.number);
+    await page.getByText(inspection.row, { exact: true }).click();
+    await expect(page.locator('ion-spinner')).toBeVisible();
+    await page.locator('ion-back-button').last().click();
+    await expect
+      .poll(async () => (await recorded(page, '__TOLVANE_ORIENTATION__')).calls.at(-1))
+      .toEqual(['portraitUp']);
+
+    release();
+    await expect
+      .poll(() =>
+        page.evaluate(async (name) => {
+          const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
+          try {
+            return (await (await dir.getFileHandle(name)).getFile()).size;
+          } catch {
+            return 0;
+          }
+        }, inspection.file),
+      )
+      .toBeGreaterThan(1000);
+  });
+
+  test('a failed download shows the failure text and no viewer', async ({ page }) => {
+    await page.route('**/docs/inspection-2025-100234.pdf', (route) => route.abort('connectionrefused'));
+    await search(page, inspection.number);
+    await page.getByText(inspection.row, { exact: true }).click();
+    await expect(page.getByText('TypeError: Failed to fetch', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('pdf-viewer')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Share' })).toHaveCount(0);
+  });
+
+  test('a document that is no PDF is stored and shareable, with no counter', async ({ page }) => {
+    await search(page, 'BRK0001');
+    await page.getByText('Missing certificate', { exact: true }).click();
+    await page.getByRole('button', { name: 'Share' }).click();
+    await expect.poll(async () => (await recorded(page, '__TOLVANE_SHARE__')).calls.length).toBe(1);
+    await expect(page.locator('.pdf-page-counter')).toHaveCount(0);
+    const stored = await page.evaluate(async () => {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+      return (await (await dir.getFileHandle('Missing_certificate_900001.pdf')).getFile()).text();
+    });
+    expect(stored).toContain('404 Not Found');
+  });
+
+  test('a reload onto a document screen goes to the search screen', async ({ page }) => {
+    await page.goto('/pdf/gone');
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.getByRole('textbox').first()).toBeVisible();
+  });
+});
+
+test.describe('PDF screen in Danish', () => {
+  test.use({ locale: 'da-DK' });
+
+  test('counts "4 af 12" and shares with the Danish texts', async ({ page }) => {
+    await openPdf(page, inspection.number, inspection.row);
+    await scrollToPage(page, 4);
+    await expect(page.locator('.pdf-page-counter')).toHaveText('4 af 12');
+    await page.getByRole('button', { name: 'Del' }).click();
+    await expect.poll(async () => (await recorded(page, '__TOLVANE_SHARE__')).calls).toEqual([
+      expect.objectContaining({ subject: 'Fil sendt fra Tolvane', text: 'Se venligst vedhæftede fil fra Tolvane®.' }),
+    ]);
+  });
+});
+
+test.describe('Display changes', () => {
+  /** Marks the current viewer's page container, to tell it from a replacement. */
+  const markViewer = (page: Page) =>
+    page.locator('.pdfViewer').evaluate((el) => {
+      el.dataset.mark = 'first';
+    });
+  const markedViewers = (page: Page) => page.locator('.pdfViewer[data-mark="first"]').count();
+
+  test('on Android the viewer is replaced after a turn and returns to the page shown', async ({ page, context }) => {
+    await context.addInitScript(() => {
+      (globalThis as { __TOLVANE_OS__?: string }).__TOLVANE_OS__ = 'android';
+    });
+    const downloads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/docs/')) downloads.push(r.url());
+    });
+    await openPdf(page, inspection.number, inspection.row);
+    await scrollToPage(page, 7);
+    await expect(page.locator('.pdf-page-counter')).toHaveText('7 of 12');
+    await markViewer(page);
+
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect.poll(() => markedViewers(page)).toBe(0);
+    await expect(page.locator('.page[data-page-number="7"][data-loaded="true"]')).toBeVisible();
+    await expect(page.locator('.pdf-page-counter')).toHaveText('7 of 12');
+    await expect.poll(() => pageAtTop(page)).toBe(7);
+    // Neither the rebuilds nor the fresh viewer fetch the document again.
+    expect(downloads).toHaveLength(1);
+  });
+
+  test('elsewhere the same viewer stays on the same page after a turn', async ({ page }) => {
+    await openPdf(page, inspection.number, inspection.row);
+    await scrollToPage(page, 7);
+    await expect(page.locator('.pdf-page-counter')).toHaveText('7 of 12');
+    await markViewer(page);
+    await page.setViewportSize({ width: 844, height: 390 });
+    // Longer than the Android replacement takes.
+    await page.waitForTimeout(1000);
+    expect(await markedViewers(page)).toBe(1);
+    await expect(page.locator('.pdf-page-counter')).toHaveText('7 of 12');
+  });
+});
+
+test.describe('Documents opened outside the app', () => {
+  test('a location row goes to the launcher and the search screen stays', async ({ page }) => {
+    const downloads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/docs/')) downloads.push(r.url());
+    });
+    await search(page, 'ABC1234');
+    await page.getByText('Storage location', { exact: true }).click();
+    await page.getByText('Product photo', { exact: true }).click();
+    await expect.poll(async () => (await recorded(page, '__TOLVANE_LAUNCHER__')).calls).toEqual([
+      'https://www.openstreetmap.org/?mlat=55.6761&mlon=12.5683#map=17/55.6761/12.5683',
+      expect.stringMatching(/\/docs\/photo-abc\.png$/),
+    ]);
+    expect(downloads).toEqual([]);
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.getByText('Certificate of conformity', { exact: true })).toBeVisible();
+  });
+
+  test('a refused launch fails with the URL and leaves the list as it was', async ({ page }) => {
+    const failures: string[] = [];
+    page.on('pageerror', (e) => failures.push(e.message));
+    await search(page, 'ABC1234');
+    await page.evaluate(() => {
+      (window as unknown as Recorded).__TOLVANE_LAUNCHER__.answer = false;
+    });
+    await page.getByText('Storage location', { exact: true }).click();
+    await expect
+      .poll(() => failures)
+      .toEqual([
+        'Could not launch https://www.openstreetmap.org/?mlat=55.6761&mlon=12.5683#map=17/55.6761/12.5683',
+      ]);
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.getByText('Inspection report 2025', { exact: true })).toBeVisible();
+  });
+});
