@@ -235,6 +235,10 @@ function readBody(req: IncomingMessage, limit: number): Promise<Uint8Array | 'to
     });
     req.on('end', () => resolve(over ? 'tooLarge' : Buffer.concat(parts)));
     req.on('error', reject);
+    // A client that hangs up mid-body sends no 'end'; settle so nothing waits on it.
+    req.on('close', () => {
+      if (!req.complete) reject(new Error('request aborted'));
+    });
   });
 }
 
