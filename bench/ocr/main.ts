@@ -1,0 +1,65 @@
+// Bench and test page: draws tag frames and runs the real recogniser (worker, models) on them.
+import type { EngineOptions } from '../../src/platform/recognizer/engine/options';
+import type { EngineInfo } from '../../src/platform/recognizer/protocol';
+import type { RecognizedText, RecognizerInput } from '../../src/platform/recognizer/types';
+import { InputImageFormat } from '../../src/platform/recognizer/types';
+import { WorkerTextRecognizer } from '../../src/platform/recognizer/web';
+import { drawFrame, FRAME_HEIGHT, FRAME_WIDTH, type FrameSpec, rgbaToI420 } from './frames';
+
+let recognizer: WorkerTextRecognizer | undefined;
+const inputs = new Map<number, { spec: FrameSpec; input: RecognizerInput }>();
+
+function i420Input(canvas: HTMLCanvasElement): RecognizerInput {
+  const ctx = canvas.getContext('2d')!;
+  const rgba = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+  return {
+    bytes: rgbaToI420(rgba, canvas.width, canvas.height),
+    imageSize: { width: canvas.width, height: canvas.height },
+    rotation: 0,
+    format: InputImageFormat.yuv_420_888,
+    planes: [
+      { bytesPerRow: canvas.width, height: canvas.height, width: canvas.width },
+      { bytesPerRow: canvas.width / 2, height: canvas.height / 2, width: canvas.width / 2 },
+      { bytesPerRow: canvas.width / 2, height: canvas.height / 2, width: canvas.width / 2 },
+    ],
+  };
+}
+
+const api = {
+  isolated: () => globalThis.crossOriginIsolated,
+  /** Draws frame `seed`; keeps its I420 input for `recognize` and returns the spec and a PNG. */
+  frame(seed: number, hard: boolean, png = false): { spec: FrameSpec; png?: string } {
+    const { spec, canvas } = drawFrame(seed, hard);
+    inputs.set(seed, { spec, input: i420Input(canvas) });
+    return { spec, png: png ? canvas.toDataURL('image/png') : undefined };
+  },
+  /** An input of any format/rotation made from an image the test draws. */
+  custom(id: number, input: RecognizerInput): void {
+    inputs.set(id, { spec: { seed: id, truth: '', style: 'printed', effects: [] }, input });
+  },
+  create(options: Partial<EngineOptions>): void {
+    recognizer?.close();
+    recognizer = new WorkerTextRecognizer(options);
+  },
+  async recognize(seed: number): Promise<{ result: RecognizedText; ms: number }> {
+    const entry = inputs.get(seed);
+    if (!entry || !recognizer) throw new Error('frame or recogniser missing');
+    const t0 = performance.now();
+    const result = await recognizer.processImage(entry.input);
+    return { result, ms: performance.now() - t0 };
+  },
+  info(): Promise<EngineInfo> {
+    return recognizer!.bridge.call('info', undefined);
+  },
+  close(): void {
+    recognizer?.close();
+    recognizer = undefined;
+  },
+  size: { width: FRAME_WIDTH, height: FRAME_HEIGHT },
+};
+
+declare global {
+  var ocrBench: typeof api;
+}
+globalThis.ocrBench = api;
+document.body.dataset.ready = 'true';

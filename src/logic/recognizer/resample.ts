@@ -1,0 +1,71 @@
+import type { RotatedRect } from './geometry';
+import type { GreyImage } from './pixels';
+
+/**
+ * Shrinks (or grows) a region of an image to `outW` × `outH` by averaging the source
+ * pixels under each output pixel. Averaging rather than point sampling keeps thin
+ * stamped strokes from vanishing when a frame is halved.
+ */
+export function resizeArea(
+  img: GreyImage,
+  region: { x: number; y: number; width: number; height: number },
+  outW: number,
+  outH: number,
+): GreyImage {
+  const out = new Uint8Array(outW * outH);
+  const fx = region.width / outW;
+  const fy = region.height / outH;
+  const { data, width: w } = img;
+  for (let oy = 0; oy < outH; oy++) {
+    const y0 = region.y + Math.floor(oy * fy);
+    const y1 = Math.max(y0 + 1, region.y + Math.floor((oy + 1) * fy));
+    for (let ox = 0; ox < outW; ox++) {
+      const x0 = region.x + Math.floor(ox * fx);
+      const x1 = Math.max(x0 + 1, region.x + Math.floor((ox + 1) * fx));
+      let sum = 0;
+      for (let y = y0; y < y1; y++) {
+        const row = y * w;
+        for (let x = x0; x < x1; x++) sum += data[row + x]!;
+      }
+      out[oy * outW + ox] = Math.round(sum / ((y1 - y0) * (x1 - x0)));
+    }
+  }
+  return { data: out, width: outW, height: outH };
+}
+
+/**
+ * Cuts a turned rectangle out of an image and straightens it to `outW` × `outH`, with
+ * bilinear sampling (pixels outside the image read as the nearest edge pixel).
+ */
+export function cropRotated(img: GreyImage, rect: RotatedRect, outW: number, outH: number): GreyImage {
+  const out = new Uint8Array(outW * outH);
+  const cos = Math.cos(rect.angle);
+  const sin = Math.sin(rect.angle);
+  const { data, width: w, height: h } = img;
+  const su = rect.width / outW;
+  const sv = rect.height / outH;
+  for (let j = 0; j < outH; j++) {
+    const v = (j + 0.5) * sv - rect.height / 2;
+    for (let i = 0; i < outW; i++) {
+      const u = (i + 0.5) * su - rect.width / 2;
+      const x = rect.cx + u * cos - v * sin - 0.5;
+      const y = rect.cy + u * sin + v * cos - 0.5;
+      const x0 = Math.floor(x);
+      const y0 = Math.floor(y);
+      const ax = x - x0;
+      const ay = y - y0;
+      const xa = clamp(x0, 0, w - 1);
+      const xb = clamp(x0 + 1, 0, w - 1);
+      const ya = clamp(y0, 0, h - 1) * w;
+      const yb = clamp(y0 + 1, 0, h - 1) * w;
+      const top = data[ya + xa]! * (1 - ax) + data[ya + xb]! * ax;
+      const bottom = data[yb + xa]! * (1 - ax) + data[yb + xb]! * ax;
+      out[j * outW + i] = Math.round(top * (1 - ay) + bottom * ay);
+    }
+  }
+  return { data: out, width: outW, height: outH };
+}
+
+function clamp(v: number, lo: number, hi: number): number {
+  return Math.min(hi, Math.max(lo, v));
+}

@@ -1,0 +1,151 @@
+import * as ort from 'onnxruntime-web/wasm';
+import { buildAlphabet, type CtcAlphabet, ctcDecode } from '../../../logic/recognizer/ctc';
+import { mapRect, type RotatedRect, rectBounds } from '../../../logic/recognizer/geometry';
+import { frameToGrey, type GreyImage } from '../../../logic/recognizer/pixels';
+import { cropRotated, resizeArea } from '../../../logic/recognizer/resample';
+import { findTextRegions } from '../../../logic/recognizer/textRegions';
+import type { RecognizedText, RecognizerInput, TextBlock } from '../types';
+import { defaultEngineOptions, type EngineOptions } from './options';
+
+export interface EngineAssets {
+  wasmUrl: string;
+  detectorUrl: string;
+  readerUrl: string;
+  dictionary: string;
+}
+
+const LINE_HEIGHT = 48;
+const MAX_LINE_WIDTH = 960;
+// Detector input normalisation (ImageNet statistics, as the model was trained).
+const DET_MEAN = [0.485, 0.456, 0.406];
+const DET_STD = [0.229, 0.224, 0.225];
+
+// Letters, digits and the signs seen on tags; everything else in the model's alphabet is masked.
+const TAG_ALPHABET = /^[A-Za-z0-9 \-./:,()#+%&*=]$/;
+
+async function loadBytes(url: string): Promise<Uint8Array> {
+  const res = await fetch(url);
+  if (!res.ok) throw new Error(`Loading ${url} failed: HTTP ${res.status}`);
+  return new Uint8Array(await res.arrayBuffer());
+}
+
+/** Detector + line reader on the ONNX runtime; one instance per worker. */
+export class TextEngine {
+  private constructor(
+    private readonly detector: ort.InferenceSession,
+    private readonly reader: ort.InferenceSession,
+    private readonly alphabet: CtcAlphabet,
+    private readonly classCount: number,
+    private readonly opts: EngineOptions,
+  ) {}
+
+  static async load(assets: EngineAssets, options: Partial<EngineOptions> = {}): Promise<TextEngine> {
+    const opts = { ...defaultEngineOptions, ...options };
+    ort.env.wasm.wasmPaths = { wasm: new URL(assets.wasmUrl, self.location.href).href };
+    ort.env.wasm.numThreads = opts.threads > 0 ? opts.threads : pickThreads();
+    const sessionOptions: ort.InferenceSession.SessionOptions = {
+      executionProviders: ['wasm'],
+      graphOptimizationLevel: 'all',
+    };
+    const [detBytes, recBytes] = await Promise.all([loadBytes(assets.detectorUrl), loadBytes(assets.readerUrl)]);
+    const detector = await ort.InferenceSession.create(detBytes, sessionOptions);
+    const reader = await ort.InferenceSession.create(recBytes, sessionOptions);
+    const dict = assets.dictionary.split(/\r?\n/);
+    if (dict[dict.length - 1] === '') dict.pop();
+    // The reader's classes: blank, the dictionary, a space.
+    const classCount = dict.length + 2;
+    const alphabet = buildAlphabet(dict, classCount, (ch) => TAG_ALPHABET.test(ch));
+    return new TextEngine(detector, reader, alphabet, classCount, opts);
+  }
+
+  get threads(): number {
+    return ort.env.wasm.numThreads ?? 1;
+  }
+
+  async recognize(input: RecognizerInput): Promise<RecognizedText> {
+    const grey = frameToGrey(input);
+    const regions = await this.detect(grey);
+    if (regions.length === 0) return { blocks: [] };
+    return { blocks: await this.read(grey, regions) };
+  }
+
+  private async detect(grey: GreyImage): Promise<RotatedRect[]> {
+    const scale = Math.min(1, this.opts.detMaxSide / Math.max(grey.width, grey.height));
+    const dw = Math.max(32, Math.round((grey.width * scale) / 32) * 32);
+    const dh = Math.max(32, Math.round((grey.height * scale) / 32) * 32);
+    const small = resizeArea(grey, { x: 0, y: 0, width: grey.width, height: grey.height }, dw, dh);
+    const plane = dw * dh;
+    const data = new Float32Array(3 * plane);
+    for (let c = 0; c < 3; c++) {
+      const mean = DET_MEAN[c]!;
+      const inv = 1 / (255 * DET_STD[c]!);
+      const off = c * plane;
+      const base = mean * 255 * inv;
+      for (let i = 0; i < plane; i++) data[off + i] = small.data[i]! * inv - base;
+    }
+    const feeds = { [this.detector.inputNames[0]!]: new ort.Tensor('float32', data, [1, 3, dh, dw]) };
+    const out = await this.detector.run(feeds);
+    const map = out[this.detector.outputNames[0]!]!;
+    const prob = map.data as Float32Array;
+    const [mh, mw] = map.dims.slice(-2) as [number, number];
+    const regions = findTextRegions(prob, mw, mh);
+    map.dispose();
+    const sx = grey.width / mw;
+    const sy = grey.height / mh;
+    return regions.map((r) => mapRect(r, sx, sy));
+  }
+
+  private async read(grey: GreyImage, rects: RotatedRect[]): Promise<TextBlock[]> {
+    const lines = rects
+      .map((rect) => ({ rect, ratio: rect.width / Math.max(1, rect.height) }))
+      .sort((a, b) => a.ratio - b.ratio);
+    const blocks: TextBlock[] = [];
+    for (let i = 0; i < lines.length; i += this.opts.lineBatch) {
+      const batch = lines.slice(i, i + this.opts.lineBatch);
+      const maxRatio = batch[batch.length - 1]!.ratio;
+      const width = Math.min(
+        MAX_LINE_WIDTH,
+        Math.max(this.opts.minLineWidth, Math.ceil((LINE_HEIGHT * maxRatio) / 8) * 8),
+      );
+      const plane = LINE_HEIGHT * width;
+      // Zero after normalisation is mid grey, the padding the reader was trained with.
+      const data = new Float32Array(batch.length * 3 * plane);
+      batch.forEach((line, b) => {
+        const lineW = Math.max(1, Math.min(width, Math.ceil(LINE_HEIGHT * line.ratio)));
+        const crop = cropRotated(grey, line.rect, lineW, LINE_HEIGHT);
+        for (let c = 0; c < 3; c++) {
+          const off = (b * 3 + c) * plane;
+          for (let y = 0; y < LINE_HEIGHT; y++) {
+            for (let x = 0; x < lineW; x++) data[off + y * width + x] = crop.data[y * lineW + x]! / 127.5 - 1;
+          }
+        }
+      });
+      const feeds = { [this.reader.inputNames[0]!]: new ort.Tensor('float32', data, [batch.length, 3, LINE_HEIGHT, width]) };
+      const out = await this.reader.run(feeds);
+      const t = out[this.reader.outputNames[0]!]!;
+      const [, steps, classes] = t.dims as [number, number, number];
+      if (classes !== this.classCount) throw new Error(`Reader has ${classes} classes, dictionary ${this.classCount}`);
+      const probs = t.data as Float32Array;
+      batch.forEach((line, b) => {
+        const r = ctcDecode(probs, b * steps * classes, steps, classes, this.alphabet);
+        const text = r.text.trim().replace(/ {2,}/g, ' ');
+        if (!text || r.confidence < this.opts.minConfidence || r.minConfidence < this.opts.minCharConfidence) return;
+        blocks.push({ text, boundingBox: rectBounds(line.rect, grey.width, grey.height) });
+      });
+      t.dispose();
+    }
+    // Reading order: top to bottom, then left to right.
+    blocks.sort((a, b) => a.boundingBox.top - b.boundingBox.top || a.boundingBox.left - b.boundingBox.left);
+    return blocks;
+  }
+
+  async close(): Promise<void> {
+    await Promise.all([this.detector.release(), this.reader.release()]);
+  }
+}
+
+function pickThreads(): number {
+  // Threads need SharedArrayBuffer, which only a cross-origin isolated page has (native web views may not).
+  if (!(self as { crossOriginIsolated?: boolean }).crossOriginIsolated) return 1;
+  return Math.max(1, Math.min(4, (navigator.hardwareConcurrency ?? 2) - 1));
+}

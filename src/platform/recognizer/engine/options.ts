@@ -1,0 +1,24 @@
+/** Settings of the text engine; the defaults are what the scanner runs with. */
+export interface EngineOptions {
+  /** Longest side of the frame copy the detector sees, in pixels (rounded to 32). */
+  detMaxSide: number;
+  /** Worker threads for the model runtime; 0 picks by what the page allows. */
+  threads: number;
+  /** Narrowest line image given to the line reader, in pixels. */
+  minLineWidth: number;
+  /** Lines read in one model call. */
+  lineBatch: number;
+  /** Lines whose mean character probability is below this are left out. */
+  minConfidence: number;
+  /** Lines whose weakest character is below this are left out. */
+  minCharConfidence: number;
+}
+
+export const defaultEngineOptions: EngineOptions = {
+  detMaxSide: 640,
+  threads: 0,
+  minLineWidth: 96,
+  lineBatch: 6,
+  minConfidence: 0.6,
+  minCharConfidence: 0.3,
+};

@@ -1,0 +1,22 @@
+import type { EngineOptions } from './engine/options';
+import type { RecognizedText, RecognizerInput } from './types';
+
+/** What the engine reports about itself once loaded. */
+export interface EngineInfo {
+  threads: number;
+  /** Time from the first request to a loaded engine, in ms. */
+  loadMs: number;
+}
+
+/** The worker's methods: argument and answer of each. */
+export interface WorkerMethods {
+  recognize: { arg: RecognizerInput; result: RecognizedText };
+  info: { arg: undefined; result: EngineInfo };
+}
+export type MethodName = keyof WorkerMethods;
+
+export type WorkerRequest =
+  | { id: number; type: 'configure'; options: Partial<EngineOptions> }
+  | { [M in MethodName]: { id: number; type: M; arg: WorkerMethods[M]['arg'] } }[MethodName];
+
+export type WorkerReply = { id: number; ok: true; result: unknown } | { id: number; ok: false; error: string };
