@@ -123,16 +123,16 @@ export function decode(bytes: Uint8Array, charset: Charset): string {
   }
 }
 
-// Below the engines' argument-count limits, and large enough to be quick.
-const chunk = 0x2000;
+// ISO-8859-1 bytes are exactly the UTF-16 code units of the text, so widening them and
+// letting the engine's UTF-16 decoder build the string is a copy, several times faster than
+// String.fromCharCode over chunks. The decoder follows the platform's byte order.
+const littleEndian = new Uint8Array(Uint16Array.of(1).buffer)[0] === 1;
+const utf16 = new TextDecoder(littleEndian ? 'utf-16le' : 'utf-16be', { ignoreBOM: true });
 
 function latin1(bytes: Uint8Array): string {
-  if (bytes.length <= chunk) return String.fromCharCode.apply(null, bytes as unknown as number[]);
-  const parts: string[] = [];
-  for (let i = 0; i < bytes.length; i += chunk) {
-    parts.push(String.fromCharCode.apply(null, bytes.subarray(i, i + chunk) as unknown as number[]));
-  }
-  return parts.join('');
+  const units = new Uint16Array(bytes.length);
+  units.set(bytes);
+  return utf16.decode(units);
 }
 
 /** The body of an answer as text, by the charset its Content-Type names. */
