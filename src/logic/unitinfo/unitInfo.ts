@@ -44,7 +44,7 @@ export class UnitInfo {
   }
 }
 
-export function lookupRequest(endpoint: string, number: string, lang: string): HttpRequest {
+function lookupRequest(endpoint: string, number: string, lang: string): HttpRequest {
   // Key order and compact form are what the service expects. JSON.stringify escapes lone
   // surrogates, so the UTF-8 body never needs a replacement character.
   const body = new TextEncoder().encode(JSON.stringify({ tagId: number, lang }));
