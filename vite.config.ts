@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
+import { licensesPlugin } from './scripts/licenses';
 
 /**
  * The lookup origin is a build setting (VITE_LOOKUP_ORIGIN). Empty means the origin the
@@ -29,7 +30,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const lookupOrigin = checkLookupOrigin(env.VITE_LOOKUP_ORIGIN);
   return {
-    plugins: [react()],
+    plugins: [react(), licensesPlugin(fileURLToPath(new URL('.', import.meta.url)))],
     define: {
       __LOOKUP_ORIGIN__: JSON.stringify(lookupOrigin),
       __APP_VERSION__: JSON.stringify('3.0.0'),

@@ -4,9 +4,11 @@ import { lazy, Suspense } from 'react';
 import { Route } from 'react-router-dom';
 import { LocalizationScope, type LocalizationValue } from './l10n/scope';
 import { MyHomePage } from './pages/home/MyHomePage';
-import { HelpPage } from './pages/help/HelpPage';
+import { RootScreen } from './shared/screenPlace';
 
-// The scanner and the PDF screens carry the heavy engines; they load when first opened.
+// Only the search screen is in the first load; the others load when first opened (the
+// scanner and the PDF screens carry the heavy engines).
+const HelpRoute = lazy(() => import('./pages/help/HelpPage'));
 const TagScanRoute = lazy(() => import('./pages/tagscanner/TagScanView'));
 const PdfRoute = lazy(() => import('./pages/pdf/PdfPage'));
 
@@ -19,8 +21,22 @@ export function MyApp({ localization }: { localization: LocalizationValue }) {
       <IonApp>
         <IonReactRouter>
           <IonRouterOutlet>
-            <Route path="/" element={<MyHomePage title={appTitle} />} />
-            <Route path="/help" element={<HelpPage />} />
+            <Route
+              path="/"
+              element={
+                <RootScreen>
+                  <MyHomePage title={appTitle} />
+                </RootScreen>
+              }
+            />
+            <Route
+              path="/help"
+              element={
+                <Suspense fallback={null}>
+                  <HelpRoute />
+                </Suspense>
+              }
+            />
             <Route
               path="/scan/:id"
               element={

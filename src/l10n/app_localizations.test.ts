@@ -43,6 +43,10 @@ const texts: Record<keyof AppLocalizations, [en: string, da: string]> = {
   close: ['Close', 'Luk'],
   licenses: ['Licenses', 'Licenser'],
   licensesUnavailable: ['The licenses could not be loaded.', 'Licenserne kunne ikke indlæses.'],
+  colorGreen: ['Green', 'Grøn'],
+  colorYellow: ['Yellow', 'Gul'],
+  colorBlue: ['Blue', 'Blå'],
+  colorRed: ['Red', 'Rød'],
 };
 
 describe('text sets', () => {

@@ -32,6 +32,10 @@ export abstract class AppLocalizations {
   abstract readonly close: string;
   abstract readonly licenses: string;
   abstract readonly licensesUnavailable: string;
+  abstract readonly colorGreen: string;
+  abstract readonly colorYellow: string;
+  abstract readonly colorBlue: string;
+  abstract readonly colorRed: string;
   /** Name of the scanner's button that empties the candidate list. */
   abstract readonly clearPossibleNumbers: string;
   /** Name of the scanner's zoom slider. */

@@ -30,6 +30,10 @@ export class AppLocalizationsDa implements AppLocalizations {
   readonly close = 'Luk';
   readonly licenses = 'Licenser';
   readonly licensesUnavailable = 'Licenserne kunne ikke indlæses.';
+  readonly colorGreen = 'Grøn';
+  readonly colorYellow = 'Gul';
+  readonly colorBlue = 'Blå';
+  readonly colorRed = 'Rød';
   readonly clearPossibleNumbers = 'Ryd mulige numre';
   readonly zoom = 'Zoom';
 }

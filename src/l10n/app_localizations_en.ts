@@ -30,6 +30,10 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly close = 'Close';
   readonly licenses = 'Licenses';
   readonly licensesUnavailable = 'The licenses could not be loaded.';
+  readonly colorGreen = 'Green';
+  readonly colorYellow = 'Yellow';
+  readonly colorBlue = 'Blue';
+  readonly colorRed = 'Red';
   readonly clearPossibleNumbers = 'Clear possible numbers';
   readonly zoom = 'Zoom';
 }

@@ -13,7 +13,10 @@ export function ScaffoldPage({ body, actions }: ScaffoldPageProps) {
     <IonPage>
       <TolvaneAppBar actions={actions} />
       <IonContent className="scaffold-content">
-        <div className="scaffold-body">{body}</div>
+        <div slot="fixed" className="scaffold-background" aria-hidden="true" />
+        <div className="scaffold-frame">
+          <div className="scaffold-body">{body}</div>
+        </div>
       </IonContent>
     </IonPage>
   );

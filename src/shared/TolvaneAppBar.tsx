@@ -1,20 +1,33 @@
-import { IonBackButton, IonButtons, IonHeader, IonToolbar } from '@ionic/react';
+import { getConfig, IonBackButton, IonButtons, IonHeader, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { useAppLocalizations } from '../l10n/scope';
+import { useIsRootScreen } from './screenPlace';
 
 export interface TolvaneAppBarProps {
   actions?: ReactNode[];
 }
 
+export const appBarHeight = 75;
+
 /** The app bar of every screen: the logo centred, optional actions at the trailing end. */
 export function TolvaneAppBar({ actions }: TolvaneAppBarProps) {
+  const texts = useAppLocalizations();
+  const isRoot = useIsRootScreen();
   const hasActions = !!actions && actions.length > 0;
+  // The iOS style writes a word beside the arrow; it must be in the app's language.
+  const backText = getConfig()?.get('mode') === 'ios' ? texts.back : '';
   return (
     <IonHeader className="tolvane-app-bar">
       <IonToolbar>
-        <IonButtons slot="start">
-          <IonBackButton defaultHref="/" />
-        </IonButtons>
-        <img className="tolvane-logo" src="/assets/images/logo-main.png" alt="Tolvane" height={60} />
+        {!isRoot && (
+          <IonButtons slot="start">
+            {/* defaultHref: a screen opened straight from its address still leads back to the search. */}
+            <IonBackButton defaultHref="/" text={backText} aria-label={texts.back} />
+          </IonButtons>
+        )}
+        <div className="tolvane-logo-slot">
+          <img className="tolvane-logo" src="/assets/images/logo-main.png" alt="Tolvane" height={60} />
+        </div>
         {hasActions && <IonButtons slot="end">{actions}</IonButtons>}
       </IonToolbar>
     </IonHeader>

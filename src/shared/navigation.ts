@@ -52,6 +52,8 @@ export function useNavigator(): Navigator {
     (base: string, input?: unknown) => {
       const id = newId();
       entries.set(id, { input });
+      // Dropped when this screen is shown again, like an awaited one.
+      waiting.current.add(id);
       router.push(`${base}/${id}`, 'forward', 'push');
     },
     [router],
@@ -77,6 +79,8 @@ export function useNavigator(): Navigator {
 
   const back = useCallback(() => {
     if (router.canGoBack()) router.goBack();
+    // Opened straight onto a pushed screen (a reload): back leads to the search screen.
+    else router.push('/', 'back', 'replace');
   }, [router]);
 
   return { push, pushForResult, back };
@@ -90,7 +94,14 @@ export function useCloseWithResult(id: string | undefined): (value: unknown) => 
       const entry = id ? entries.get(id) : undefined;
       entry?.settle?.(value);
       if (router.canGoBack()) router.goBack();
+      else router.push('/', 'back', 'replace');
     },
     [id, router],
   );
+}
+
+/** Pushes a screen that needs no input (the help screen) by its path, with the standard transition. */
+export function usePushPath(): (path: string) => void {
+  const router = useIonRouter();
+  return useCallback((path: string) => router.push(path, 'forward', 'push'), [router]);
 }

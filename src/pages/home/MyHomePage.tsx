@@ -1,5 +1,135 @@
+import { IonSpinner } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useLocalization } from '../../l10n/scope';
+import type { Result } from '../../logic/unitinfo/result';
+import { UnitInfo } from '../../logic/unitinfo/unitInfo';
+import { validate } from '../../logic/validation';
+import { DefaultMenu } from '../../shared/DefaultMenu';
+import { releaseKeyboardFocus } from '../../shared/focus';
+import { useNavigator } from '../../shared/navigation';
 import { ScaffoldPage } from '../../shared/ScaffoldPage';
+import { SearchInfoRow } from '../help/SearchInfoRow';
+import {
+  type _MyHomePageState,
+  choosePanel,
+  cleared,
+  initialHomeState,
+  maySubmit,
+  messageStored,
+  searchFailed,
+  searchStarted,
+  searchSucceeded,
+  suffixButtons,
+  textEdited,
+  textSet,
+} from './homeState';
+import { _openFile } from './openFile';
+import { ResultListItem } from './ResultListItem';
+import { SearchField } from './SearchField';
+import { _scanTag, type ScanTagHost } from './scanTag';
 
+/** The service may list the same document twice; a running count keeps the rows' keys apart. */
+function rowKeys(results: readonly Result[]): Array<[string, Result]> {
+  const seen = new Map<string, number>();
+  return results.map((r) => {
+    const base = `${r.url}\n${r.name}`;
+    const n = seen.get(base) ?? 0;
+    seen.set(base, n + 1);
+    return [`${base}\n${n}`, r];
+  });
+}
+
+/** The search screen, the root of the stack. `title` is the app's title; the bar shows the logo instead. */
 export function MyHomePage(_props: { title: string }) {
-  return <ScaffoldPage body={<div>Search</div>} />;
+  const localization = useLocalization();
+  const navigator = useNavigator();
+  const [state, setState] = useState<_MyHomePageState>(initialHomeState);
+  const [unitInfo] = useState(() => new UnitInfo());
+
+  // Read at the moment a text is needed, so answers arriving after a language change use the new texts.
+  const current = useRef(localization);
+  current.current = localization;
+  const texts = useCallback(() => current.current.texts, []);
+  const stateRef = useRef(state);
+  stateRef.current = state;
+
+  const _doSearch = useCallback(
+    (number: string) => {
+      setState(searchStarted);
+      unitInfo.fetchResults(number, current.current.language, texts).then(
+        (results: Result[]) => {
+          setState((s) => searchSucceeded(s, results));
+          releaseKeyboardFocus();
+        },
+        (message: unknown) => {
+          // The client fails with a text; anything else is a fault of ours and reads as a failed fetch.
+          const text = typeof message === 'string' ? message : texts().errorFetchingData;
+          setState((s) => searchFailed(s, text));
+        },
+      );
+    },
+    [unitInfo, texts],
+  );
+
+  const onEdit = (text: string) => setState((s) => textEdited(s, text, validate(text, texts)));
+  const onSubmit = (text: string) => {
+    if (maySubmit({ ...stateRef.current, numberInput: text })) _doSearch(text);
+  };
+  const _clearTextField = () => setState(cleared);
+
+  const host = useRef<ScanTagHost | null>(null);
+  host.current = {
+    navigator,
+    setNumber: (text) => setState((s) => textSet(s, text)),
+    validateAndStore: (text) => {
+      const message = validate(text, texts);
+      setState((s) => messageStored(s, message));
+      return message;
+    },
+    doSearch: _doSearch,
+  };
+  const onCamera = () => {
+    if (host.current) void _scanTag(host.current);
+  };
+
+  // The help screen is its own chunk; fetching it while the user reads keeps its push instant.
+  useEffect(() => {
+    const t = setTimeout(() => void import('../help/HelpPage').catch(() => undefined), 1500);
+    return () => clearTimeout(t);
+  }, []);
+
+  const panel = choosePanel(state);
+  const body = (
+    <div className="home-column">
+      <SearchInfoRow />
+      <SearchField
+        value={state.numberInput}
+        buttons={suffixButtons(state)}
+        onEdit={onEdit}
+        onSubmit={onSubmit}
+        onClear={_clearTextField}
+        onCheck={() => _doSearch(stateRef.current.numberInput)}
+        onCamera={onCamera}
+      />
+      <div className="panel-gap" />
+      {panel === 'error' && (
+        <div className="error-panel" role="alert">
+          {state.errorText}
+        </div>
+      )}
+      {panel === 'progress' && (
+        <div className="progress-panel" role="status" aria-label={localization.texts.searching}>
+          <IonSpinner />
+        </div>
+      )}
+      {panel === 'results' && (
+        <ul className="result-list" aria-label={localization.texts.resultsLabel}>
+          {rowKeys(state.searchResults).map(([key, result]) => (
+            <ResultListItem key={key} result={result} onOpen={(r) => void _openFile(navigator, r)} />
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+  return <ScaffoldPage actions={[<DefaultMenu key="menu" />]} body={body} />;
 }

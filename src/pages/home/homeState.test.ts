@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import { Result } from '../../logic/unitinfo/result';
+import {
+  type _MyHomePageState,
+  choosePanel,
+  cleared,
+  initialHomeState,
+  maySubmit,
+  searchFailed,
+  searchStarted,
+  searchSucceeded,
+  suffixButtons,
+  textEdited,
+} from './homeState';
+
+const doc = new Result('ABC1234', 'Certificate of conformity', 'https://example.test/a.pdf', 'application/pdf');
+const state = (p: Partial<_MyHomePageState>): _MyHomePageState => ({ ...initialHomeState, ...p });
+
+describe('panel and suffix buttons', () => {
+  // text, errorText, isSearching, results → panel, [clear, check, camera], may submit
+  it.each([
+    ['', undefined, false, 0, 'none', [false, false, true], false],
+    ['', undefined, true, 0, 'progress', [false, false, true], false],
+    ['', undefined, false, 1, 'results', [false, false, true], false],
+    ['12345', 'too short', false, 0, 'error', [true, false, false], false],
+    ['ABC1234', undefined, false, 0, 'none', [true, true, false], true],
+    ['ABC1234', undefined, true, 0, 'progress', [true, true, false], true],
+    ['ABC1234', undefined, false, 1, 'results', [true, false, false], true],
+    ['ABC1234', undefined, true, 1, 'progress', [true, false, false], true],
+    ['ABC1234', 'No data found', false, 0, 'error', [true, false, false], false],
+    ['ABC1234', 'No data found', true, 1, 'error', [true, false, false], false],
+    // an empty service message is still a message
+    ['ABC1234', '', false, 0, 'error', [true, false, false], false],
+  ] as const)('%j err=%j searching=%j results=%i', (text, err, searching, n, panel, buttons, submit) => {
+    const s = state({
+      numberInput: text,
+      errorText: err,
+      isSearching: searching,
+      searchResults: Array(n).fill(doc),
+    });
+    expect(choosePanel(s)).toBe(panel);
+    const b = suffixButtons(s);
+    expect([b.clear, b.check, b.camera]).toEqual(buttons);
+    expect(maySubmit(s)).toBe(submit);
+  });
+});
+
+describe('transitions', () => {
+  it('an edit re-checks, empties the list and leaves a running lookup alone', () => {
+    const s = textEdited(state({ isSearching: true, searchResults: [doc], errorText: 'old' }), 'ABC123', 'bad');
+    expect(s).toEqual(state({ numberInput: 'ABC123', errorText: 'bad', isSearching: true, searchResults: [] }));
+  });
+
+  it('clearing keeps isSearching', () => {
+    const s = cleared(state({ numberInput: 'X', errorText: 'm', searchResults: [doc], isSearching: true }));
+    expect(s).toEqual(state({ isSearching: true }));
+  });
+
+  it('success keeps the message and failure keeps the list', () => {
+    expect(searchSucceeded(state({ isSearching: true, errorText: 'm' }), [doc])).toEqual(
+      state({ errorText: 'm', searchResults: [doc] }),
+    );
+    expect(searchFailed(state({ isSearching: true, searchResults: [doc] }), 'gone')).toEqual(
+      state({ errorText: 'gone', searchResults: [doc] }),
+    );
+  });
+
+  it('with two lookups the first end hides the progress panel and the last answer decides', () => {
+    let s = searchStarted(searchStarted(state({ numberInput: 'ABC1234' })));
+    s = searchFailed(s, 'first');
+    expect(choosePanel(s)).toBe('error');
+    expect(s.isSearching).toBe(false);
+    const other = new Result('ABC1234', 'Inspection report', 'u', 'application/pdf');
+    s = searchSucceeded(textEdited(s, 'ABC1234', undefined), [other]);
+    expect(choosePanel(s)).toBe('results');
+    expect(s.searchResults).toEqual([other]);
+  });
+});

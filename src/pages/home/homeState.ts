@@ -1,0 +1,81 @@
+import type { Result } from '../../logic/unitinfo/result';
+
+/**
+ * What the search screen shows is decided by these fields alone. Every event below is one
+ * state change: it returns the next state from the previous one, never touching the rest.
+ */
+export interface _MyHomePageState {
+  numberInput: string;
+  searchResults: readonly Result[];
+  errorText: string | undefined;
+  isSearching: boolean;
+}
+
+export const initialHomeState: _MyHomePageState = Object.freeze({
+  numberInput: '',
+  searchResults: Object.freeze([]) as readonly Result[],
+  errorText: undefined,
+  isSearching: false,
+});
+
+export type Panel = 'error' | 'progress' | 'results' | 'none';
+
+/** The one panel below the field: a message hides both the progress panel and the list. */
+export function choosePanel(s: _MyHomePageState): Panel {
+  if (s.errorText !== undefined) return 'error';
+  if (s.isSearching) return 'progress';
+  if (s.searchResults.length > 0) return 'results';
+  return 'none';
+}
+
+export interface SuffixButtons {
+  clear: boolean;
+  check: boolean;
+  camera: boolean;
+}
+
+/** The check button ignores isSearching on purpose: a second lookup may be started. */
+export function suffixButtons(s: _MyHomePageState): SuffixButtons {
+  const hasText = s.numberInput.length > 0;
+  return {
+    clear: hasText,
+    check: s.errorText === undefined && hasText && s.searchResults.length === 0,
+    camera: !hasText,
+  };
+}
+
+/** Submitting the field starts a lookup only for a checked, non-empty text. */
+export function maySubmit(s: _MyHomePageState): boolean {
+  return s.errorText === undefined && s.numberInput.length > 0;
+}
+
+/** The user edited the field: re-check it and drop the list; a running lookup goes on. */
+export function textEdited(s: _MyHomePageState, text: string, message: string | undefined): _MyHomePageState {
+  return { ...s, numberInput: text, errorText: message, searchResults: [] };
+}
+
+/** The screen set the field itself (the scan hand-off): no check, nothing else changes. */
+export function textSet(s: _MyHomePageState, text: string): _MyHomePageState {
+  return { ...s, numberInput: text };
+}
+
+export function messageStored(s: _MyHomePageState, message: string | undefined): _MyHomePageState {
+  return { ...s, errorText: message };
+}
+
+export function cleared(s: _MyHomePageState): _MyHomePageState {
+  return { ...s, numberInput: '', searchResults: [], errorText: undefined };
+}
+
+export function searchStarted(s: _MyHomePageState): _MyHomePageState {
+  return { ...s, isSearching: true };
+}
+
+/** Whichever lookup ends last decides; the first to end already takes the progress panel away. */
+export function searchSucceeded(s: _MyHomePageState, results: readonly Result[]): _MyHomePageState {
+  return { ...s, isSearching: false, searchResults: results };
+}
+
+export function searchFailed(s: _MyHomePageState, message: string): _MyHomePageState {
+  return { ...s, isSearching: false, errorText: message };
+}

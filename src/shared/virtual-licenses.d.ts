@@ -1,0 +1,4 @@
+declare module 'virtual:licenses' {
+  const list: import('./licenses').LicenseEntry[];
+  export default list;
+}
