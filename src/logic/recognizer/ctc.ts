@@ -1,25 +1,43 @@
 /**
- * Greedy CTC decoding of a recogniser's per-step class probabilities, restricted to the
- * classes of an alphabet. The models on offer read Chinese and Latin; a tag holds only
- * Latin letters, digits and a few signs, and letting a stroke win as a CJK glyph would
- * only turn it into noise or a wrong number. A step whose best allowed class is weak
- * still counts against the confidence, so smudged text is reported as unsure.
+ * Greedy CTC decoding of a line reader's per-step class probabilities, restricted to an
+ * alphabet. The models on offer read Chinese and Latin; a tag holds only Latin letters,
+ * digits and a few signs, and letting a stroke win as a CJK glyph would only turn it into
+ * noise or a wrong number. Stamped letters have no reliable case (c/C, o/O, s/S differ
+ * only in size), so a letter's two cases count as one class, read as the capital.
  */
 export interface CtcAlphabet {
   /** Class indices that may be emitted (blank excluded). */
   allowed: Int32Array;
+  /** For each allowed class, a class whose probability is added to it (-1 for none). */
+  twin: Int32Array;
   /** Text of each class index. */
   chars: string[];
 }
 
-/** Class 0 is the blank; classes 1..n are the dictionary lines in order; the last one is a space. */
+/**
+ * Class 0 is the blank; classes 1..n are the dictionary lines in order; one more class,
+ * if the model has it, is a space. Lower-case letters are folded into their capitals.
+ */
 export function buildAlphabet(dictionary: string[], classCount: number, keep: (ch: string) => boolean): CtcAlphabet {
   const chars = new Array<string>(classCount).fill('');
   for (let i = 0; i < dictionary.length && i + 1 < classCount; i++) chars[i + 1] = dictionary[i]!;
   if (classCount === dictionary.length + 2) chars[classCount - 1] = ' ';
+  const index = new Map<string, number>();
+  chars.forEach((ch, c) => {
+    if (c > 0 && ch !== '' && !index.has(ch)) index.set(ch, c);
+  });
   const allowed: number[] = [];
-  for (let c = 1; c < classCount; c++) if (chars[c] !== '' && keep(chars[c]!)) allowed.push(c);
-  return { allowed: Int32Array.from(allowed), chars };
+  const twin: number[] = [];
+  for (let c = 1; c < classCount; c++) {
+    const ch = chars[c]!;
+    if (ch === '' || !keep(ch) || index.get(ch) !== c) continue;
+    const upper = ch.toUpperCase();
+    if (upper !== ch && index.has(upper) && keep(upper)) continue; // folded into its capital
+    const lower = ch.toLowerCase();
+    allowed.push(c);
+    twin.push(lower !== ch && index.has(lower) ? index.get(lower)! : -1);
+  }
+  return { allowed: Int32Array.from(allowed), twin: Int32Array.from(twin), chars };
 }
 
 export interface CtcResult {
@@ -30,33 +48,102 @@ export interface CtcResult {
   minConfidence: number;
 }
 
-/** `probs` holds `steps` rows of `classCount` probabilities (row-major), for one line. */
-export function ctcDecode(probs: Float32Array, offset: number, steps: number, classCount: number, alphabet: CtcAlphabet): CtcResult {
-  let text = '';
-  let sum = 0;
-  let min = 1;
-  let count = 0;
+export interface DecodeOptions {
+  /**
+   * A gap between two characters wider than this many times the line's typical character
+   * pitch is read as a word break. The reader often drops narrow spaces and dashes, and
+   * "ISO 3076" read as ISO3076 would pass for a tag number. 0 turns this off.
+   */
+  gapFactor: number;
+  /**
+   * A separator (space, dash, dot, slash, colon) whose probability between two characters
+   * reaches this is kept even where the reader preferred a blank: the tiny dash of
+   * "2024-11" decides between a date and a unit number. 0 turns this off.
+   */
+  separatorFloor: number;
+}
+
+const SEPARATORS = new Set([' ', '-', '.', '/', ':']);
+
+/** `probs` holds `steps` rows of `classCount` probabilities (row-major) for one line, from `offset`. */
+export function ctcDecode(
+  probs: Float32Array,
+  offset: number,
+  steps: number,
+  classCount: number,
+  alphabet: CtcAlphabet,
+  opts: DecodeOptions = { gapFactor: 0, separatorFloor: 0 },
+): CtcResult {
+  const { allowed, twin, chars } = alphabet;
+  const emitted: { ch: string; p: number; start: number; end: number; weak?: boolean }[] = [];
+  const seps = opts.separatorFloor > 0 ? alphabet.allowed.filter((c) => SEPARATORS.has(chars[c]!)) : new Int32Array(0);
+  let sepBest = 0;
+  let sepP = 0;
   let prev = 0;
-  const { allowed, chars } = alphabet;
   for (let t = 0; t < steps; t++) {
     const row = offset + t * classCount;
     let best = 0;
     let bestP = probs[row]!;
     for (let k = 0; k < allowed.length; k++) {
-      const c = allowed[k]!;
-      const p = probs[row + c]!;
+      const tw = twin[k]!;
+      const p = probs[row + allowed[k]!]! + (tw >= 0 ? probs[row + tw]! : 0);
       if (p > bestP) {
         bestP = p;
-        best = c;
+        best = allowed[k]!;
       }
     }
-    if (best !== 0 && best !== prev) {
-      text += chars[best];
-      sum += bestP;
-      if (bestP < min) min = bestP;
-      count++;
+    if (best !== 0 && best === prev) {
+      const last = emitted[emitted.length - 1]!;
+      last.end = t;
+      if (bestP > last.p) last.p = bestP;
+    } else if (best !== 0) {
+      const last = emitted[emitted.length - 1];
+      const isSep = SEPARATORS.has(chars[best]!);
+      if (sepP >= opts.separatorFloor && sepBest && last && !isSep && !SEPARATORS.has(last.ch)) {
+        emitted.push({ ch: chars[sepBest]!, p: sepP, start: t, end: t, weak: true });
+      }
+      emitted.push({ ch: chars[best]!, p: bestP, start: t, end: t });
+      sepBest = 0;
+      sepP = 0;
+    } else if (best === 0) {
+      for (let k = 0; k < seps.length; k++) {
+        const p = probs[row + seps[k]!]!;
+        if (p > sepP) {
+          sepP = p;
+          sepBest = seps[k]!;
+        }
+      }
     }
     prev = best;
   }
-  return { text, confidence: count ? sum / count : 0, minConfidence: count ? min : 0 };
+  let text = '';
+  let sum = 0;
+  let min = 1;
+  let n = 0;
+  const pitch = opts.gapFactor > 0 ? typicalPitch(emitted) : 0;
+  emitted.forEach((e, i) => {
+    if (i > 0 && pitch > 0) {
+      const before = emitted[i - 1]!;
+      if (!SEPARATORS.has(before.ch) && !SEPARATORS.has(e.ch) && centre(e) - centre(before) > opts.gapFactor * pitch) text += ' ';
+    }
+    text += e.ch;
+    if (e.weak) return;
+    sum += e.p;
+    n++;
+    if (e.p < min) min = e.p;
+  });
+  return { text, confidence: n ? sum / n : 0, minConfidence: n ? min : 0 };
+}
+
+const centre = (e: { start: number; end: number }) => (e.start + e.end) / 2;
+
+/** Median distance between neighbouring characters within words. */
+function typicalPitch(emitted: { ch: string; start: number; end: number }[]): number {
+  const d: number[] = [];
+  for (let i = 1; i < emitted.length; i++) {
+    if (!SEPARATORS.has(emitted[i]!.ch) && !SEPARATORS.has(emitted[i - 1]!.ch)) d.push(centre(emitted[i]!) - centre(emitted[i - 1]!));
+  }
+  if (d.length < 2) return 0;
+  d.sort((a, b) => a - b);
+  return d[Math.floor(d.length / 2)]!;
 }

@@ -36,8 +36,13 @@ export interface BoundingBox {
 
 export interface TextBlock {
   text: string;
-  /** In the coordinates of the recognised image. */
+  /**
+   * In the coordinates of the recognised image: the full-size frame turned upright by the
+   * input's rotation (for 0° simply the frame's pixels).
+   */
   boundingBox: BoundingBox;
+  /** How sure the recogniser is of the text, 0 to 1, where it says. */
+  confidence?: number;
 }
 
 export interface RecognizedText {

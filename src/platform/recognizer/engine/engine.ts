@@ -3,7 +3,7 @@ import { buildAlphabet, type CtcAlphabet, ctcDecode } from '../../../logic/recog
 import { mapRect, type RotatedRect, rectBounds } from '../../../logic/recognizer/geometry';
 import { frameToGrey, type GreyImage } from '../../../logic/recognizer/pixels';
 import { cropRotated, resizeArea } from '../../../logic/recognizer/resample';
-import { findTextRegions } from '../../../logic/recognizer/textRegions';
+import { defaultRegionOptions, findTextRegions } from '../../../logic/recognizer/textRegions';
 import type { RecognizedText, RecognizerInput, TextBlock } from '../types';
 import { defaultEngineOptions, type EngineOptions } from './options';
 
@@ -21,7 +21,7 @@ const DET_MEAN = [0.485, 0.456, 0.406];
 const DET_STD = [0.229, 0.224, 0.225];
 
 // Letters, digits and the signs seen on tags; everything else in the model's alphabet is masked.
-const TAG_ALPHABET = /^[A-Za-z0-9 \-./:,()#+%&*=]$/;
+const TAG_ALPHABET = /^[A-Za-z0-9 \-./:,=]$/;
 
 async function loadBytes(url: string): Promise<Uint8Array> {
   const res = await fetch(url);
@@ -88,7 +88,11 @@ export class TextEngine {
     const map = out[this.detector.outputNames[0]!]!;
     const prob = map.data as Float32Array;
     const [mh, mw] = map.dims.slice(-2) as [number, number];
-    const regions = findTextRegions(prob, mw, mh);
+    const regions = findTextRegions(prob, mw, mh, {
+      ...defaultRegionOptions,
+      unclipRatio: this.opts.unclipRatio,
+      scoreThreshold: this.opts.regionScore,
+    });
     map.dispose();
     const sx = grey.width / mw;
     const sy = grey.height / mh;
@@ -127,10 +131,10 @@ export class TextEngine {
       if (classes !== this.classCount) throw new Error(`Reader has ${classes} classes, dictionary ${this.classCount}`);
       const probs = t.data as Float32Array;
       batch.forEach((line, b) => {
-        const r = ctcDecode(probs, b * steps * classes, steps, classes, this.alphabet);
+        const r = ctcDecode(probs, b * steps * classes, steps, classes, this.alphabet, this.opts);
         const text = r.text.trim().replace(/ {2,}/g, ' ');
         if (!text || r.confidence < this.opts.minConfidence || r.minConfidence < this.opts.minCharConfidence) return;
-        blocks.push({ text, boundingBox: rectBounds(line.rect, grey.width, grey.height) });
+        blocks.push({ text, boundingBox: rectBounds(line.rect, grey.width, grey.height), confidence: r.minConfidence });
       });
       t.dispose();
     }

@@ -12,6 +12,14 @@ export interface EngineOptions {
   minConfidence: number;
   /** Lines whose weakest character is below this are left out. */
   minCharConfidence: number;
+  /** A gap this many character pitches wide splits words; 0 leaves spacing to the reader. */
+  gapFactor: number;
+  /** A separator this probable between two characters is kept (see ctc). */
+  separatorFloor: number;
+  /** How far detected word cores are grown (see textRegions). */
+  unclipRatio: number;
+  /** Mean detector score a word region needs. */
+  regionScore: number;
 }
 
 export const defaultEngineOptions: EngineOptions = {
@@ -19,6 +27,10 @@ export const defaultEngineOptions: EngineOptions = {
   threads: 0,
   minLineWidth: 96,
   lineBatch: 6,
-  minConfidence: 0.6,
-  minCharConfidence: 0.3,
+  minConfidence: 0,
+  minCharConfidence: 0.55,
+  gapFactor: 1.7,
+  separatorFloor: 0.1,
+  unclipRatio: 1.5,
+  regionScore: 0.6,
 };

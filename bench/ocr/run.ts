@@ -1,0 +1,97 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import type { Page } from '@playwright/test';
+import { build } from 'vite';
+import { CandidateQueue } from '../../src/logic/scanner/candidates';
+import type { EngineOptions } from '../../src/platform/recognizer/engine/options';
+import type { FrameSpec } from './frames';
+
+export const benchDist = fileURLToPath(new URL('../../.e2e/ocr-bench', import.meta.url));
+
+/** Builds the bench page (with the recogniser's worker and model files) into .e2e/ocr-bench. */
+export async function buildBenchPage(): Promise<string> {
+  await build({ configFile: fileURLToPath(new URL('./vite.config.ts', import.meta.url)), logLevel: 'error' });
+  return benchDist;
+}
+
+/** Gzip sizes of what the recogniser loads, in bytes: models, and the runtime (wasm + worker code). */
+export function downloadSizes(dist = benchDist): { models: number; runtime: number; files: Record<string, number> } {
+  const dir = join(dist, 'assets');
+  const files: Record<string, number> = {};
+  let models = 0;
+  let runtime = 0;
+  for (const f of readdirSync(dir)) {
+    // The page's own script is the bench, not the recogniser.
+    if (f.startsWith('index-')) continue;
+    const size = gzipSync(readFileSync(join(dir, f)), { level: 9 }).length;
+    files[f] = size;
+    if (f.endsWith('.onnx')) models += size;
+    else runtime += size;
+  }
+  return { models, runtime, files };
+}
+
+export interface FrameOutcome {
+  spec: FrameSpec;
+  ms: number;
+  texts: string[];
+  confidences: number[];
+  offered: string[];
+  read: boolean;
+  wrong: string[];
+}
+
+/** Offered numbers are what the scanner's candidate filter would list for this one frame. */
+export function judge(spec: FrameSpec, texts: string[], ms: number, confidences: number[] = []): FrameOutcome {
+  const queue = new CandidateQueue();
+  queue.gather(texts);
+  const offered = [...queue.entries];
+  return { spec, ms, texts, confidences, offered, read: offered.includes(spec.truth), wrong: offered.filter((t) => t !== spec.truth) };
+}
+
+export async function openBenchPage(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.waitForSelector('body[data-ready]', { state: 'attached' });
+}
+
+/** Cold start (create → first result) and every frame of the set, one after the other. */
+export async function runFrames(
+  page: Page,
+  seeds: number[],
+  hard: boolean,
+  options: Partial<EngineOptions>,
+): Promise<{ coldMs: number; threads: number; outcomes: FrameOutcome[] }> {
+  await page.evaluate(([s, h]) => ocrBench.frame(s as number, h as boolean), [seeds[0]!, hard] as const);
+  const coldMs = await page.evaluate(
+    async ([o, first]) => {
+      const t0 = performance.now();
+      ocrBench.create(o as Partial<EngineOptions>);
+      await ocrBench.recognize(first as number);
+      return performance.now() - t0;
+    },
+    [options, seeds[0]!] as const,
+  );
+  const threads = (await page.evaluate(() => ocrBench.info())).threads;
+  const outcomes: FrameOutcome[] = [];
+  for (const seed of seeds) {
+    const { spec } = await page.evaluate(([s, h]) => ocrBench.frame(s as number, h as boolean), [seed, hard] as const);
+    const { result, ms } = await page.evaluate((s) => ocrBench.recognize(s), seed);
+    outcomes.push(
+      judge(
+        spec,
+        result.blocks.map((b) => b.text),
+        ms,
+        result.blocks.map((b) => b.confidence ?? 1),
+      ),
+    );
+  }
+  await page.evaluate(() => ocrBench.close());
+  return { coldMs, threads, outcomes };
+}
+
+export function quantile(xs: number[], q: number): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(q * s.length))]!;
+}

@@ -1,0 +1,133 @@
+import { describe, expect, it } from 'vitest';
+import { RecognizerBridge, type WorkerLike } from './client';
+import type { WorkerReply, WorkerRequest } from './protocol';
+import { InputImageFormat, type RecognizerInput } from './types';
+
+/** Stands in for the worker: records what it is sent; the test answers when it likes. */
+class FakeWorker implements WorkerLike {
+  sent: WorkerRequest[] = [];
+  terminated = false;
+  onmessage: ((event: MessageEvent<WorkerReply>) => void) | null = null;
+  onerror: ((event: ErrorEvent) => void) | null = null;
+  postMessage(message: WorkerRequest): void {
+    this.sent.push(message);
+  }
+  terminate(): void {
+    this.terminated = true;
+  }
+  reply(reply: WorkerReply): void {
+    this.onmessage?.({ data: reply } as MessageEvent<WorkerReply>);
+  }
+  crash(message: string): void {
+    this.onerror?.({ message, preventDefault() {} } as ErrorEvent);
+  }
+  get calls() {
+    return this.sent.filter((m) => m.type !== 'configure');
+  }
+}
+
+const frame = (n: number): RecognizerInput => ({
+  bytes: new Uint8Array([n]),
+  imageSize: { width: 1, height: 1 },
+  rotation: 0,
+  format: InputImageFormat.nv21,
+  planes: [{ bytesPerRow: 1 }],
+});
+const flush = () => new Promise((r) => setTimeout(r, 0));
+const blocks = (text: string) => ({ blocks: [{ text, boundingBox: { left: 0, top: 0, right: 1, bottom: 1 } }] });
+
+function setup() {
+  const workers: FakeWorker[] = [];
+  const bridge = new RecognizerBridge(
+    () => {
+      const w = new FakeWorker();
+      workers.push(w);
+      return w;
+    },
+    { threads: 1 },
+  );
+  return { bridge, workers };
+}
+
+describe('recogniser bridge', () => {
+  it('starts the worker on the first call, configured, and sends one frame at a time', async () => {
+    const { bridge, workers } = setup();
+    expect(workers).toHaveLength(0);
+    const first = bridge.call('recognize', frame(1));
+    const second = bridge.call('recognize', frame(2));
+    await flush();
+    const w = workers[0]!;
+    expect(w.sent[0]).toEqual({ id: 0, type: 'configure', options: { threads: 1 } });
+    expect(w.calls).toHaveLength(1);
+    w.reply({ id: w.calls[0]!.id, ok: true, result: blocks('ABC1234') });
+    await expect(first).resolves.toEqual(blocks('ABC1234'));
+    await flush();
+    expect(w.calls).toHaveLength(2);
+    expect((w.calls[1] as { arg: RecognizerInput }).arg.bytes[0]).toBe(2);
+    w.reply({ id: w.calls[1]!.id, ok: true, result: blocks('120456') });
+    await expect(second).resolves.toEqual(blocks('120456'));
+    expect(workers).toHaveLength(1);
+  });
+
+  it('matches replies by id: a stale or unknown reply answers nobody', async () => {
+    const { bridge, workers } = setup();
+    const call = bridge.call('recognize', frame(1));
+    await flush();
+    const w = workers[0]!;
+    let settled = false;
+    call.finally(() => {
+      settled = true;
+    });
+    w.reply({ id: 999, ok: true, result: blocks('WRONG') });
+    w.reply({ id: 0, ok: true, result: undefined });
+    await flush();
+    expect(settled).toBe(false);
+    w.reply({ id: w.calls[0]!.id, ok: true, result: blocks('RIGHT') });
+    await expect(call).resolves.toEqual(blocks('RIGHT'));
+  });
+
+  it('rejects a failed recognition and goes on with the next frame', async () => {
+    const { bridge, workers } = setup();
+    const bad = bridge.call('recognize', frame(1));
+    const next = bridge.call('recognize', frame(2));
+    await flush();
+    const w = workers[0]!;
+    w.reply({ id: w.calls[0]!.id, ok: false, error: 'model failed' });
+    await expect(bad).rejects.toThrow('model failed');
+    await flush();
+    w.reply({ id: w.calls[1]!.id, ok: true, result: blocks('ABC1234') });
+    await expect(next).resolves.toEqual(blocks('ABC1234'));
+  });
+
+  it('fails the call in flight when the worker crashes, and starts a fresh worker for the next', async () => {
+    const { bridge, workers } = setup();
+    const call = bridge.call('recognize', frame(1));
+    await flush();
+    workers[0]!.crash('out of memory');
+    await expect(call).rejects.toThrow(/out of memory/);
+    expect(workers[0]!.terminated).toBe(true);
+    const again = bridge.call('recognize', frame(2));
+    await flush();
+    expect(workers).toHaveLength(2);
+    const w = workers[1]!;
+    w.reply({ id: w.calls[0]!.id, ok: true, result: blocks('XYZ0001') });
+    await expect(again).resolves.toEqual(blocks('XYZ0001'));
+  });
+
+  it('close terminates the worker, fails waiting and later calls, and ignores late replies', async () => {
+    const { bridge, workers } = setup();
+    const inFlight = bridge.call('recognize', frame(1));
+    const queued = bridge.call('recognize', frame(2));
+    await flush();
+    const w = workers[0]!;
+    const id = w.calls[0]!.id;
+    bridge.close();
+    expect(w.terminated).toBe(true);
+    await expect(inFlight).rejects.toThrow(/closed/);
+    await expect(queued).rejects.toThrow(/closed/);
+    await expect(bridge.call('recognize', frame(3))).rejects.toThrow(/closed/);
+    w.reply({ id, ok: true, result: blocks('LATE') });
+    expect(workers).toHaveLength(1);
+    expect(w.calls).toHaveLength(1);
+  });
+});
