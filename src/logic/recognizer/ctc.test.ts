@@ -14,10 +14,11 @@ function steps(...rows: [string, number, ...(string | number)[]][]): Float32Arra
     let rest = 1;
     for (let i = 0; i < row.length; i += 2) {
       const p = row[i + 1] as number;
-      out[t * CLASSES + cls(row[i] as string)] += p;
+      const at = t * CLASSES + cls(row[i] as string);
+      out[at] = out[at]! + p;
       rest -= p;
     }
-    out[t * CLASSES] += rest;
+    out[t * CLASSES] = out[t * CLASSES]! + rest;
   });
   return out;
 }
