@@ -1,5 +1,4 @@
-import { type RefObject, useEffect } from 'react';
-import type { DetailedHTMLProps, HTMLAttributes } from 'react';
+import { type DetailedHTMLProps, type HTMLAttributes, type RefObject, useEffect } from 'react';
 
 /**
  * Ionic's overlay elements used straight from @ionic/core in the chunks that show them. Going
@@ -16,7 +15,6 @@ type OverlayProps = DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement> 
 };
 
 declare module 'react' {
-  // biome-ignore lint/style/noNamespace: JSX intrinsic elements are declared in this namespace
   namespace JSX {
     interface IntrinsicElements {
       'ion-modal': OverlayProps;
