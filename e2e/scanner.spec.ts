@@ -1,0 +1,251 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, type Page, test } from '@playwright/test';
+import config from '../playwright.config';
+import { makeTagVideo, tagVideoPath } from './fixtures/scanner/tagVideo';
+
+// The clip's path becomes the fake camera's label, so it must not hold words that name a
+// lens direction. Browsers launch after beforeAll, when the clip is there.
+const clipDir = join(tmpdir(), 'tolvane-e2e-scanner');
+const base = config.use!.launchOptions!;
+const clip = tagVideoPath(clipDir, 'ABC1234');
+const shots = process.env.SCANNER_SHOTS;
+
+test.use({
+  launchOptions: {
+    ...base,
+    args: [
+      ...(base.args ?? []),
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${clip}`,
+    ],
+  },
+});
+
+test.beforeAll(async () => {
+  await makeTagVideo(clipDir, 'ABC1234', base);
+});
+
+async function openScanner(page: Page) {
+  await page.getByRole('button', { name: 'Scan tag' }).click();
+  await expect(page).toHaveURL(/\/scan\//);
+}
+
+const scanner = (page: Page) => page.locator('.tag-scan-page');
+const candidates = (page: Page) => scanner(page).getByTestId('candidate-list');
+const numberField = (page: Page) => page.getByLabel('Tag or unit number');
+const homeContent = (page: Page) => page.locator('ion-content').first();
+
+/**
+ * A recogniser at the seam for the flows that need to control when results arrive: each
+ * recognition waits until the test answers it, with texts or with a failure.
+ */
+async function installHeldRecognizer(page: Page) {
+  await page.addInitScript(() => {
+    type Pending = { owner: object; resolve(v: unknown): void; reject(e: Error): void; width: number; height: number };
+    const pending: Pending[] = [];
+    const log = { created: 0, closed: 0, inputs: 0 };
+    Object.assign(globalThis, {
+      __scanLog: log,
+      __answer(texts: string[] | null) {
+        const p = pending.shift();
+        if (!p) return false;
+        if (texts === null) p.reject(new Error('engine failed'));
+        else
+          p.resolve({
+            blocks: texts.map((text, i) => ({
+              text,
+              boundingBox: { left: p.width * 0.35, top: p.height * (0.4 + 0.1 * i), right: p.width * 0.65, bottom: p.height * (0.48 + 0.1 * i) },
+            })),
+          });
+        return true;
+      },
+      __TOLVANE_RECOGNIZER__: {
+        create() {
+          log.created++;
+          return {
+            processImage(input: { imageSize: { width: number; height: number } }) {
+              log.inputs++;
+              return new Promise((resolve, reject) =>
+                pending.push({ owner: this, resolve, reject, width: input.imageSize.width, height: input.imageSize.height }),
+              );
+            },
+            close() {
+              log.closed++;
+              // A closed engine answers nothing more: its waiting recognitions fail.
+              for (let i = pending.length - 1; i >= 0; i--) {
+                if (pending[i]!.owner === this) pending.splice(i, 1)[0]!.reject(new Error('closed'));
+              }
+            },
+          };
+        },
+      },
+    });
+  });
+}
+
+/** Keeps every camera track the app opens, to see whether it was let go. */
+async function recordCameraTracks(page: Page) {
+  await page.addInitScript(() => {
+    const md = navigator.mediaDevices;
+    const ask = md.getUserMedia.bind(md);
+    const tracks: MediaStreamTrack[] = [];
+    Object.assign(globalThis, { __liveTracks: () => tracks.filter((t) => t.readyState === 'live').length });
+    md.getUserMedia = async (c) => {
+      const stream = await ask(c);
+      tracks.push(...stream.getTracks());
+      return stream;
+    };
+  });
+}
+
+const liveTracks = (page: Page) => page.evaluate(() => (globalThis as unknown as { __liveTracks(): number }).__liveTracks());
+
+/** Answers the recognition now in flight (waiting for one to start). */
+async function answer(page: Page, texts: string[] | null) {
+  await expect.poll(() => page.evaluate((t) => (globalThis as unknown as { __answer(t: string[] | null): boolean }).__answer(t), texts)).toBe(true);
+}
+
+test.describe('scanning a tag with the camera', () => {
+  test('the drawn tag is read, its number picked, and the lookup runs for it', async ({ page }) => {
+    await page.goto('/');
+    await openScanner(page);
+    const row = candidates(page).getByRole('button', { name: 'ABC1234' });
+    // The real engine loads its models on the first frame.
+    await expect(row).toBeVisible({ timeout: 45_000 });
+    await expect(candidates(page)).toContainText('Possible numbers:');
+
+    // The overlay is drawn at the screen's density, in the box colour.
+    const overlay = await scanner(page)
+      .getByTestId('recognized-text')
+      .evaluate((c: HTMLCanvasElement) => {
+        const ctx = c.getContext('2d')!;
+        const px = ctx.getImageData(0, 0, c.width, c.height).data;
+        let blue = 0;
+        for (let i = 0; i < px.length; i += 4) if (px[i]! === 0x40 && px[i + 1]! === 0xc4 && px[i + 2]! === 0xff) blue++;
+        return { blue, width: c.width, cssWidth: c.getBoundingClientRect().width, dpr: devicePixelRatio };
+      });
+    expect(overlay.blue).toBeGreaterThan(100);
+    expect(overlay.width).toBe(Math.round(overlay.cssWidth * overlay.dpr));
+    if (shots) await page.screenshot({ path: join(shots, 'scanner-real.png') });
+
+    await row.click();
+    await expect(page).not.toHaveURL(/\/scan\//);
+    await expect(numberField(page)).toHaveValue('ABC1234');
+    await expect(page.getByText('Certificate of conformity')).toBeVisible();
+  });
+});
+
+test.describe('scanner screen, with recognition held by the test', () => {
+  test.beforeEach(async ({ page }) => {
+    await installHeldRecognizer(page);
+    await page.goto('/');
+  });
+
+  test('candidates: O repair, order, Clear re-adds what is still read, a failed recognition does not stop scanning', async ({ page }) => {
+    await openScanner(page);
+    await expect(scanner(page).locator('.camera-view-running')).toBeVisible();
+    await expect(candidates(page)).toHaveCount(0);
+
+    await answer(page, null);
+    await answer(page, ['WLL 8000', '12O456', 'ABC1234', 'abc1234']);
+    const rows = candidates(page).locator('.candidate-row');
+    await expect(rows).toHaveText(['120456', 'ABC1234', 'abc1234']);
+    if (shots) await page.screenshot({ path: join(shots, 'scanner-candidates.png') });
+
+    await answer(page, ['ABC1234']);
+    await expect(rows).toHaveText(['120456', 'ABC1234', 'abc1234']);
+    await candidates(page).getByRole('button', { name: 'Clear possible numbers' }).click();
+    await expect(rows).toHaveText(['ABC1234']);
+
+    // Picking a unit number searches for it just the same.
+    await answer(page, ['123456']);
+    await expect(rows).toHaveText(['ABC1234', '123456']);
+    await rows.nth(1).click();
+    await expect(numberField(page)).toHaveValue('123456');
+    await expect(page.getByText('Test certificate 2021')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => (globalThis as unknown as { __scanLog: { closed: number } }).__scanLog.closed)).toBeGreaterThan(0);
+  });
+
+  test('going back leaves the search screen as it was and lets the camera go; a second scan starts empty', async ({
+    page,
+  }) => {
+    await recordCameraTracks(page);
+    await page.reload();
+    // The camera button is offered only while the field is empty.
+    const before = await homeContent(page).innerText();
+    await openScanner(page);
+    await expect.poll(() => liveTracks(page)).toBe(1);
+    await answer(page, ['ABC1234']);
+    await expect(candidates(page).locator('.candidate-row')).toHaveText(['ABC1234']);
+    await expect(scanner(page).getByTestId('recognized-text')).toHaveCount(1);
+
+    await scanner(page).locator('ion-back-button').click();
+    await expect(page).not.toHaveURL(/\/scan\//);
+    await expect(numberField(page)).toHaveValue('');
+    expect(await homeContent(page).innerText()).toBe(before);
+    await expect.poll(() => liveTracks(page)).toBe(0);
+
+    await openScanner(page);
+    await expect(scanner(page).locator('.camera-view-running')).toBeVisible();
+    await expect(scanner(page).getByTestId('candidate-list')).toHaveCount(0);
+    await expect(scanner(page).getByTestId('recognized-text')).toHaveCount(0);
+    await answer(page, ['RKS4471']);
+    await expect(candidates(page).locator('.candidate-row')).toHaveText(['RKS4471']);
+  });
+});
+
+test.describe('in Danish', () => {
+  test.use({ locale: 'da-DK' });
+
+  test('the list heading and the clear button speak Danish', async ({ page }) => {
+    await installHeldRecognizer(page);
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Scan tag' }).click();
+    await answer(page, ['ABC1234']);
+    await expect(candidates(page)).toContainText('Mulige numre:');
+    await candidates(page).getByRole('button', { name: 'Ryd mulige numre' }).click();
+    await expect(candidates(page).locator('.candidate-row')).toHaveText(['ABC1234']);
+    await expect(scanner(page).getByRole('slider', { name: 'Zoom' })).toBeVisible();
+  });
+});
+
+test.describe('camera access refused', () => {
+  test('the scanner opens empty and silent, and the back control still works', async ({ playwright, baseURL }) => {
+    // Without the fake permission prompt headless Chromium refuses the camera, as a user saying no.
+    const browser = await playwright.chromium.launch({
+      ...base,
+      args: [...(base.args ?? []), '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${clip}`],
+    });
+    try {
+      const page = await browser.newPage({ baseURL, viewport: config.use!.viewport!, locale: 'en-US' });
+      await installHeldRecognizer(page);
+      // Counts the refusals, so the test knows the camera was asked for and said no.
+      await page.addInitScript(() => {
+        const md = navigator.mediaDevices;
+        const ask = md.getUserMedia.bind(md);
+        const log = { refused: 0 };
+        Object.assign(globalThis, { __cameraLog: log });
+        md.getUserMedia = (c) =>
+          ask(c).catch((e: unknown) => {
+            log.refused++;
+            throw e;
+          });
+      });
+      await page.goto('/');
+      await openScanner(page);
+      const refused = () => page.evaluate(() => (globalThis as unknown as { __cameraLog: { refused: number } }).__cameraLog.refused);
+      // Once while listing, once when the scanner opens its camera.
+      await expect.poll(refused).toBe(2);
+      await expect(scanner(page).locator('.camera-view')).toBeEmpty();
+      await expect(scanner(page).getByRole('alert')).toHaveCount(0);
+      expect(await page.evaluate(() => (globalThis as unknown as { __scanLog: { inputs: number } }).__scanLog.inputs)).toBe(0);
+      await scanner(page).locator('ion-back-button').click();
+      await expect(page).not.toHaveURL(/\/scan\//);
+      await expect(numberField(page)).toHaveValue('');
+    } finally {
+      await browser.close();
+    }
+  });
+});
