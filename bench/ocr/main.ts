@@ -1,9 +1,10 @@
 // Bench and test page: draws tag frames and runs the real recogniser (worker, models) on them.
 import type { EngineOptions } from '../../src/platform/recognizer/engine/options';
 import type { EngineInfo } from '../../src/platform/recognizer/protocol';
-import type { RecognizedText, RecognizerInput } from '../../src/platform/recognizer/types';
+import type { InputImageRotation, RecognizedText, RecognizerInput } from '../../src/platform/recognizer/types';
 import { InputImageFormat } from '../../src/platform/recognizer/types';
 import { WorkerTextRecognizer } from '../../src/platform/recognizer/web';
+import { drawCleanTag, encodeFrame, sensorCanvas } from './formats';
 import { drawFrame, FRAME_HEIGHT, FRAME_WIDTH, type FrameSpec, rgbaToI420 } from './frames';
 
 let recognizer: WorkerTextRecognizer | undefined;
@@ -33,8 +34,18 @@ const api = {
     inputs.set(seed, { spec, input: i420Input(canvas) });
     return { spec, png: png ? canvas.toDataURL('image/png') : undefined };
   },
-  /** An input of any format/rotation made from an image the test draws. */
-  custom(id: number, input: RecognizerInput): void {
+  /**
+   * A clean printed tag as frame `id`, in any format, rotation and row padding; returns
+   * where the number lies in the upright image.
+   */
+  cleanTag(id: number, number: string, format: InputImageFormat, rotation: InputImageRotation, pad: number) {
+    const { canvas, box } = drawCleanTag(number);
+    const input = encodeFrame(sensorCanvas(canvas, rotation), format, rotation, pad);
+    inputs.set(id, { spec: { seed: id, truth: number, style: 'printed', effects: [] }, input });
+    return box;
+  },
+  /** Frame `id` as raw input, for frames that are broken on purpose. */
+  raw(id: number, input: RecognizerInput): void {
     inputs.set(id, { spec: { seed: id, truth: '', style: 'printed', effects: [] }, input });
   },
   create(options: Partial<EngineOptions>): void {

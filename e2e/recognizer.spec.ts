@@ -1,0 +1,95 @@
+import type { Server } from 'node:http';
+import { expect, type Page, test } from '@playwright/test';
+import { buildBenchPage, openBenchPage } from '../bench/ocr/run';
+import { serveStatic } from '../bench/ocr/serve';
+import { InputImageFormat } from '../src/platform/recognizer/types';
+
+// The real recogniser (worker, runtime, models) on tags this test draws, through the
+// bench page: its own build, outside the app's bundle, served cross-origin isolated.
+let server: Server;
+let url: string;
+
+test.describe.configure({ mode: 'serial' });
+test.setTimeout(120_000);
+
+test.beforeAll(async () => {
+  const dist = await buildBenchPage();
+  ({ url, server } = await serveStatic(dist, true));
+});
+test.afterAll(() => new Promise<void>((done) => (server ? server.close(() => done()) : done())));
+
+async function recognise(page: Page, id: number) {
+  return page.evaluate((i) => ocrBench.recognize(i), id);
+}
+
+test('reads a clean tag exactly in every frame format and rotation, boxed where it was drawn', async ({ page }) => {
+  await openBenchPage(page, url);
+  await page.evaluate(() => ocrBench.create({}));
+  const cases = [
+    { format: InputImageFormat.yuv_420_888, rotation: 0, pad: 0, number: 'ABC1234' },
+    { format: InputImageFormat.nv21, rotation: 90, pad: 64, number: 'KTR5069' },
+    { format: InputImageFormat.yuv420, rotation: 270, pad: 32, number: '120456' },
+    { format: InputImageFormat.yv12, rotation: 180, pad: 0, number: '7730418' },
+    { format: InputImageFormat.bgra8888, rotation: 0, pad: 16, number: 'XDE9021' },
+  ] as const;
+  for (const [i, c] of cases.entries()) {
+    const drawn = await page.evaluate(
+      ({ i, c }) => ocrBench.cleanTag(i, c.number, c.format, c.rotation, c.pad),
+      { i, c },
+    );
+    const { result } = await recognise(page, i);
+    const texts = result.blocks.map((b) => b.text);
+    expect(texts, `${c.number} as format ${c.format} at ${c.rotation}°`).toContain(c.number);
+    expect(texts).toContain('WLL 2000 KG');
+    // The box is in the upright picture's coordinates and holds the number.
+    const box = result.blocks.find((b) => b.text === c.number)!.boundingBox;
+    expect(box.left).toBeLessThanOrEqual(drawn.left + 4);
+    expect(box.top).toBeLessThanOrEqual(drawn.top + 4);
+    expect(box.right).toBeGreaterThanOrEqual(drawn.right - 4);
+    expect(box.bottom).toBeGreaterThanOrEqual(drawn.bottom - 4);
+    expect(box.right - box.left).toBeLessThan((drawn.right - drawn.left) * 1.5);
+    expect(box.bottom - box.top).toBeLessThan((drawn.bottom - drawn.top) * 2.2);
+  }
+});
+
+test('a broken frame is rejected and the next frame is read', async ({ page }) => {
+  await openBenchPage(page, url);
+  await page.evaluate(() => ocrBench.create({ threads: 1 }));
+  await page.evaluate(() =>
+    ocrBench.raw(1, {
+      bytes: new Uint8Array(100),
+      imageSize: { width: 1280, height: 720 },
+      rotation: 0,
+      format: 17,
+      planes: [{ bytesPerRow: 1280 }],
+    }),
+  );
+  await expect(recognise(page, 1)).rejects.toThrow(/needs at least/);
+  await page.evaluate(() => ocrBench.cleanTag(2, 'MNP4410', 35, 0, 0));
+  const { result } = await recognise(page, 2);
+  expect(result.blocks.map((b) => b.text)).toContain('MNP4410');
+});
+
+test('a frame without text gives no blocks, and a closed recogniser rejects', async ({ page }) => {
+  await openBenchPage(page, url);
+  await page.evaluate(() => ocrBench.create({}));
+  await page.evaluate(() =>
+    ocrBench.raw(1, {
+      bytes: new Uint8Array((1280 * 720 * 3) / 2).fill(120),
+      imageSize: { width: 1280, height: 720 },
+      rotation: 0,
+      format: 35,
+      planes: [{ bytesPerRow: 1280 }, { bytesPerRow: 640 }, { bytesPerRow: 640 }],
+    }),
+  );
+  expect((await recognise(page, 1)).result.blocks).toEqual([]);
+  const closed = page.evaluate(async () => {
+    const pending = ocrBench.recognize(1);
+    ocrBench.close();
+    return pending.then(
+      () => 'resolved',
+      (e: Error) => e.message,
+    );
+  });
+  await expect(closed).resolves.toMatch(/closed/);
+});
