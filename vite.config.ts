@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
+import { serviceWorker } from './build/serviceWorker';
 import { licensesPlugin } from './scripts/licenses';
 
 /**
@@ -30,7 +31,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const lookupOrigin = checkLookupOrigin(env.VITE_LOOKUP_ORIGIN);
   return {
-    plugins: [react(), licensesPlugin(fileURLToPath(new URL('.', import.meta.url)))],
+    plugins: [react(), licensesPlugin(fileURLToPath(new URL('.', import.meta.url))), serviceWorker()],
     define: {
       __LOOKUP_ORIGIN__: JSON.stringify(lookupOrigin),
       __APP_VERSION__: JSON.stringify('3.0.0'),

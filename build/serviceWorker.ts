@@ -13,13 +13,14 @@ function walk(dir: string, root = dir): string[] {
 }
 
 /**
- * Emits /sw.js with the list of files that make up the app shell. The shell is every file
- * of the build except the heavy engines (the recogniser's models and wasm, the PDF engine),
- * which the worker caches only after their first use, and the licence list.
- * The cache names carry a hash of that list, so a new build installs beside the old one and
- * takes over on the next start.
+ * Emits /sw.js with the list of files that make up the app shell: the entry with everything
+ * it imports, the small screens loaded later, the pictures and icons. Large lazy files (the
+ * recogniser's models and wasm, the PDF engine) are not in it: the worker caches them after
+ * their first use, so installing the app never downloads tens of megabytes nobody asked for.
+ * The cache name carries a hash of the file list, so a new build installs beside the old one
+ * and takes over on the next start.
  */
-const lazyEngine = /\.(onnx|wasm)$|ort[.-]|pdf\.worker|pdf_viewer|pdfjs|recognizer|ocr/i;
+const largeLazyFile = 256 * 1024;
 
 export function serviceWorker(): Plugin {
   let publicDir = '';
@@ -30,15 +31,29 @@ export function serviceWorker(): Plugin {
       publicDir = config.publicDir;
     },
     generateBundle(_options, bundle) {
-      const fromPublic = publicDir ? walk(publicDir) : [];
-      const files = [...Object.keys(bundle), ...fromPublic]
-        .filter((f) => !f.endsWith('.map') && !lazyEngine.test(f) && !/(^|\/)licenses\.json$|^models\//.test(f))
-        .sort();
-      const shell = ['./', ...files.filter((f) => f !== 'index.html')];
+      const eager = new Set<string>();
+      const visit = (name: string) => {
+        if (eager.has(name)) return;
+        eager.add(name);
+        const item = bundle[name];
+        if (item?.type !== 'chunk') return;
+        for (const dep of item.imports) visit(dep);
+        for (const css of item.viteMetadata?.importedCss ?? []) eager.add(css);
+      };
+      for (const item of Object.values(bundle)) if (item.type === 'chunk' && item.isEntry) visit(item.fileName);
+
+      const size = (name: string) => {
+        const item = bundle[name]!;
+        return item.type === 'chunk' ? item.code.length : typeof item.source === 'string' ? item.source.length : item.source.byteLength;
+      };
+      const built = Object.keys(bundle).filter(
+        (f) => f !== 'index.html' && !f.endsWith('.map') && !f.endsWith('licenses.json') && (eager.has(f) || size(f) < largeLazyFile),
+      );
+      const fromPublic = publicDir ? walk(publicDir).filter((f) => !f.startsWith('models/') && !f.endsWith('licenses.json')) : [];
+      const shell = ['./', ...[...built, ...fromPublic].sort()];
       let h = 2166136261;
-      for (const c of JSON.stringify(files)) h = Math.imul(h ^ c.charCodeAt(0), 16777619) >>> 0;
-      const version = h.toString(36);
-      this.emitFile({ type: 'asset', fileName: 'sw.js', source: workerSource(version, shell) });
+      for (const c of JSON.stringify(shell)) h = Math.imul(h ^ c.charCodeAt(0), 16777619) >>> 0;
+      this.emitFile({ type: 'asset', fileName: 'sw.js', source: workerSource(h.toString(36), shell) });
     },
   };
 }
@@ -48,7 +63,7 @@ function workerSource(version: string, shell: string[]): string {
 const SHELL = 'tolvane-shell-${version}';
 const ENGINES = 'tolvane-engines-v1';
 const SHELL_FILES = ${JSON.stringify(shell)};
-const ENGINE_FILE = ${lazyEngine.toString()};
+const SHELL_PATHS = new Set(SHELL_FILES.map((f) => new URL(f, self.location.href).pathname));
 
 self.addEventListener('install', (event) => {
   // No skipWaiting: a new version waits until the app is next started, never mid-use.
@@ -77,7 +92,9 @@ self.addEventListener('fetch', (event) => {
     );
     return;
   }
-  if (ENGINE_FILE.test(url.pathname)) {
+  // Built files carry a hash in their names, so a cached copy never goes stale.
+  const inShell = SHELL_PATHS.has(url.pathname);
+  if (!inShell && url.pathname.startsWith('/assets/')) {
     event.respondWith(
       caches.open(ENGINES).then(async (c) => {
         const hit = await c.match(request);

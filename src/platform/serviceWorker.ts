@@ -7,8 +7,10 @@ import { nativePlatform } from './native';
 export function registerServiceWorker(): void {
   if (nativePlatform()) return;
   if (!('serviceWorker' in navigator) || !import.meta.env.PROD) return;
-  // After the first screen is up, so it never competes with start-up.
-  window.addEventListener('load', () => {
+  const register = () => {
     navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch(() => undefined);
-  });
+  };
+  // After the first screen is up, so it never competes with start-up.
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
 }

@@ -1,0 +1,62 @@
+import { expect, test } from '@playwright/test';
+import { numberField, openApp } from './support';
+
+/** Waits until the offline shell's worker is active. */
+async function shellInstalled(page: import('@playwright/test').Page): Promise<void> {
+  await page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.ready;
+    if (!reg.active) throw new Error('no active worker');
+  });
+}
+
+test.describe('installable offline shell', () => {
+  test('the manifest names the app, asks for portrait and its icons load', async ({ page, request }) => {
+    await openApp(page);
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    expect(href).toBeTruthy();
+    const manifest = await (await request.get(href!)).json();
+    expect(manifest).toMatchObject({ name: 'Tolvane', orientation: expect.stringMatching(/^portrait/), start_url: '/' });
+    for (const icon of manifest.icons as { src: string; type: string }[]) {
+      const res = await request.get(icon.src);
+      expect(res.status(), icon.src).toBe(200);
+      expect(res.headers()['content-type']).toBe(icon.type);
+    }
+  });
+
+  test('started offline after one visit, the search screen works and a lookup says it cannot fetch', async ({
+    page,
+    context,
+  }) => {
+    await openApp(page);
+    await shellInstalled(page);
+    // A lookup online, so that there is something the worker could wrongly keep.
+    await numberField(page).fill('ABC1234');
+    await numberField(page).press('Enter');
+    await expect(page.getByText('Certificate of conformity')).toBeVisible();
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(numberField(page)).toBeVisible();
+    await numberField(page).fill('ABC1234');
+    await numberField(page).press('Enter');
+    await expect(page.getByRole('alert')).toHaveText('Error fetching data');
+
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const req of await (await caches.open(name)).keys()) urls.push(new URL(req.url).pathname);
+      }
+      return urls;
+    });
+    expect(cached).toContain('/');
+    expect(cached.filter((u) => u.startsWith('/unitinfo/') || u.startsWith('/docs/'))).toEqual([]);
+  });
+
+  test('the help screen opens offline from the cached shell', async ({ page, context }) => {
+    await openApp(page);
+    await shellInstalled(page);
+    await context.setOffline(true);
+    await page.goto('/help');
+    await expect(page.getByText('Color codes repeat every 4 years')).toBeVisible();
+  });
+});
