@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
+import { contentSecurityPolicyMeta } from './build/contentSecurityPolicy';
 import { serviceWorker } from './build/serviceWorker';
 import { licensesPlugin } from './scripts/licenses';
 
@@ -31,7 +32,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const lookupOrigin = checkLookupOrigin(env.VITE_LOOKUP_ORIGIN);
   return {
-    plugins: [react(), licensesPlugin(fileURLToPath(new URL('.', import.meta.url))), serviceWorker()],
+    plugins: [react(), licensesPlugin(fileURLToPath(new URL('.', import.meta.url))), serviceWorker(), contentSecurityPolicyMeta()],
     define: {
       __LOOKUP_ORIGIN__: JSON.stringify(lookupOrigin),
       __APP_VERSION__: JSON.stringify('3.0.0'),

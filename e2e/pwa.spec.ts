@@ -60,3 +60,26 @@ test.describe('installable offline shell', () => {
     await expect(page.getByText('Color codes repeat every 4 years')).toBeVisible();
   });
 });
+
+test.describe('content security policy', () => {
+  test('is sent with the app and nothing the app does violates it', async ({ page }) => {
+    // Chromium reports every blocked load or script on the console, across navigations.
+    const violations: string[] = [];
+    page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) violations.push(m.text());
+    });
+    const response = await page.goto('/');
+    const policy = response!.headers()['content-security-policy'] ?? '';
+    for (const directive of ["script-src 'self' 'wasm-unsafe-eval'", "object-src 'none'", "base-uri 'none'", "frame-ancestors 'none'"]) {
+      expect(policy).toContain(directive);
+    }
+    await numberField(page).fill('ABC1234');
+    await numberField(page).press('Enter');
+    await page.getByText('Inspection report 2025').click();
+    await expect(page.getByText(/1 of 12/)).toBeVisible({ timeout: 20_000 });
+    await page.goBack();
+    await page.goto('/help');
+    await expect(page.getByText('Color codes repeat every 4 years')).toBeVisible();
+    expect(violations).toEqual([]);
+  });
+});
