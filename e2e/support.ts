@@ -3,18 +3,18 @@ import { expect, type Page } from '@playwright/test';
 /** Opens the app on the search screen and waits until it is shown. */
 export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
-  await expect(page.locator('.ion-page:not(.ion-page-hidden) .tolvane-app-bar').first()).toBeVisible();
+  await expect(topPage(page).locator('.tolvane-app-bar')).toBeVisible();
 }
 
 /** The search screen's number field (a plain text input named by its label). */
 export const numberField = (page: Page) => page.getByRole('textbox', { name: /Tag or unit number|Tag- eller enhedsnummer/ });
 
 /** The screen on top of the stack. */
-export const topPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+export const topPage = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 
 /** Waits until no page transition is running, so that boxes are measured where they rest. */
 export async function settled(page: Page): Promise<void> {
-  await expect(page.locator('.ion-page.ion-page-invisible, .ion-page-hidden.ion-page-invisible')).toHaveCount(0);
+  await expect(page.locator('ion-router-outlet > .ion-page.ion-page-invisible')).toHaveCount(0);
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 

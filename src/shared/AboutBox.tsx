@@ -19,7 +19,7 @@ export default function AboutBox({ onClosed }: { onClosed: () => void }) {
   const ref = useRef<HTMLElement>(null);
   useDidDismiss(ref, onClosed);
   return (
-    <ion-modal ref={ref} className="about-box" isOpen={isOpen} aria-labelledby="about-name">
+    <ion-modal ref={ref} className="about-box" isOpen={isOpen} aria-label={applicationName}>
       <div className="about-box-body" role="document">
         {showLicenses ? (
           <Suspense fallback={null}>
