@@ -13,7 +13,7 @@ export const webHttp: HttpClient = {
     });
     const body = new Uint8Array(await response.arrayBuffer());
     const headers: [string, string][] = [];
-    response.headers.forEach((value, name) => headers.push([name, value]));
+    for (const [name, value] of response.headers) headers.push([name, value]);
     return { status: response.status, headers, body };
   },
 };
