@@ -23,10 +23,9 @@ import {
   textEdited,
   textSet,
 } from './homeState';
-import { _openFile } from './openFile';
 import { ResultListItem } from './ResultListItem';
 import { SearchField } from './SearchField';
-import { _scanTag, type ScanTagHost } from './scanTag';
+import type { ScanTagHost } from './scanTag';
 
 /** The service may list the same document twice; a running count keeps the rows' keys apart. */
 function rowKeys(results: readonly Result[]): Array<[string, Result]> {
@@ -88,13 +87,23 @@ export function MyHomePage(_props: { title: string }) {
     },
     doSearch: _doSearch,
   };
+  // The scan hand-off and the open action bring the camera, file and launcher layers with
+  // them; they load on first use (and are fetched ahead, below) to keep the first load small.
   const onCamera = () => {
-    if (host.current) void _scanTag(host.current);
+    void import('./scanTag').then(({ _scanTag }) => (host.current ? _scanTag(host.current) : undefined));
+  };
+  const onOpen = (result: Result) => {
+    // Not awaited: a refused launch is left to the platform's report of unhandled failures.
+    void import('./openFile').then(({ _openFile }) => _openFile(navigator, result));
   };
 
-  // The help screen is its own chunk; fetching it while the user reads keeps its push instant.
+  // Fetching the later screens' code while the user reads keeps their first opening instant.
   useEffect(() => {
-    const t = setTimeout(() => void import('../help/HelpPage').catch(() => undefined), 1500);
+    const t = setTimeout(() => {
+      for (const load of [() => import('../help/HelpPage'), () => import('./scanTag'), () => import('./openFile')]) {
+        load().catch(() => undefined);
+      }
+    }, 1500);
     return () => clearTimeout(t);
   }, []);
 
@@ -125,7 +134,7 @@ export function MyHomePage(_props: { title: string }) {
       {panel === 'results' && (
         <ul className="result-list" aria-label={localization.texts.resultsLabel}>
           {rowKeys(state.searchResults).map(([key, result]) => (
-            <ResultListItem key={key} result={result} onOpen={(r) => void _openFile(navigator, r)} />
+            <ResultListItem key={key} result={result} onOpen={onOpen} />
           ))}
         </ul>
       )}
