@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { exitOnBackAtRoot } from './backButton';
 import { createNativeDevice } from './device/native';
 import { createNativeHttp } from './http/native';
 import { nativePlatform } from './native';
@@ -91,5 +92,43 @@ describe('native device', () => {
     ['electron', 'web'],
   ])('%s → %s', (platform, os) => {
     expect(createNativeDevice(platform).operatingSystem()).toBe(os);
+  });
+});
+
+describe('Android back button at the root', () => {
+  function press(target: EventTarget, onStackClose: () => void) {
+    const handlers: { priority: number; run: (next: () => void) => void }[] = [];
+    // The screen stack's handler closes the top screen and always passes the button on.
+    handlers.push({
+      priority: 0,
+      run: (next) => {
+        onStackClose();
+        next();
+      },
+    });
+    target.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: { register: (priority: number, run: (next: () => void) => void) => handlers.push({ priority, run }) },
+      }),
+    );
+    handlers.sort((a, b) => b.priority - a.priority);
+    const runFrom = (i: number) => handlers[i]?.run(() => runFrom(i + 1));
+    runFrom(0);
+  }
+
+  it('leaves the app on the root screen, and only closes the top screen elsewhere', () => {
+    const target = new EventTarget();
+    let exits = 0;
+    const stack = ['/', '/help'];
+    exitOnBackAtRoot(target, { exitApp: () => void exits++ }, () => stack.length === 1);
+    // The stack's going back takes effect later (history is asynchronous).
+    const closeLater = () => queueMicrotask(() => stack.length > 1 && stack.pop());
+    press(target, closeLater);
+    expect(exits).toBe(0);
+    return Promise.resolve().then(() => {
+      expect(stack).toEqual(['/']);
+      press(target, closeLater);
+      expect(exits).toBe(1);
+    });
   });
 });

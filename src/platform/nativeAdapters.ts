@@ -1,5 +1,7 @@
+import { App } from '@capacitor/app';
 import { CapacitorHttp } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { exitOnBackAtRoot } from './backButton';
 import { setDevice } from './device';
 import { createNativeDevice } from './device/native';
 import { setHttpClient } from './http';
@@ -11,4 +13,10 @@ export async function installNativeAdapters(platform: 'android' | 'ios'): Promis
   setDevice(createNativeDevice(platform));
   setHttpClient(createNativeHttp(CapacitorHttp));
   setOrientationControl(createNativeOrientation(ScreenOrientation));
+  if (platform === 'android') {
+    // A listener takes the button from the plug-in's default (web view history), which then
+    // hands it to the page as a 'backbutton' event for the screen stack.
+    await App.addListener('backButton', () => undefined);
+    exitOnBackAtRoot(document, App, () => window.location.pathname === '/');
+  }
 }
