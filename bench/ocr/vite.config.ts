@@ -1,9 +1,12 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+import { contentSecurityPolicyMeta } from '../../build/contentSecurityPolicy';
 import { preparedModelsDir } from '../../src/platform/recognizer/build/models';
 
-// The bench/test page: its own build, never part of the app's bundle.
+// The bench/test page: its own build, never part of the app's bundle, under the app's
+// content security policy so the recogniser is tried with the same limits.
 export default defineConfig({
+  plugins: [contentSecurityPolicyMeta()],
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
   logLevel: 'warn',

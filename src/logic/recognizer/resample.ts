@@ -69,3 +69,4 @@ export function cropRotated(img: GreyImage, rect: RotatedRect, outW: number, out
 function clamp(v: number, lo: number, hi: number): number {
   return Math.min(hi, Math.max(lo, v));
 }
+

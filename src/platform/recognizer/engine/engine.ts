@@ -1,5 +1,5 @@
 import * as ort from 'onnxruntime-web/wasm';
-import { buildAlphabet, type CtcAlphabet, ctcDecode } from '../../../logic/recognizer/ctc';
+import { buildAlphabet, type CtcAlphabet, type CtcResult, ctcDecode } from '../../../logic/recognizer/ctc';
 import { mapRect, type RotatedRect, rectBounds } from '../../../logic/recognizer/geometry';
 import { frameToGrey, type GreyImage } from '../../../logic/recognizer/pixels';
 import { cropRotated, resizeArea } from '../../../logic/recognizer/resample';
@@ -92,6 +92,7 @@ export class TextEngine {
       ...defaultRegionOptions,
       unclipRatio: this.opts.unclipRatio,
       scoreThreshold: this.opts.regionScore,
+      binaryThreshold: this.opts.binaryThreshold,
     });
     map.dispose();
     const sx = grey.width / mw;
@@ -100,27 +101,37 @@ export class TextEngine {
   }
 
   private async read(grey: GreyImage, rects: RotatedRect[]): Promise<TextBlock[]> {
-    const lines = rects
-      .map((rect) => ({ rect, ratio: rect.width / Math.max(1, rect.height) }))
-      .sort((a, b) => a.ratio - b.ratio);
+    const crops = rects.map((rect) => {
+      const ratio = rect.width / Math.max(1, rect.height);
+      return cropRotated(grey, rect, Math.max(1, Math.min(MAX_LINE_WIDTH, Math.ceil(LINE_HEIGHT * ratio))), LINE_HEIGHT);
+    });
+    const results = await this.readLines(crops);
     const blocks: TextBlock[] = [];
-    for (let i = 0; i < lines.length; i += this.opts.lineBatch) {
-      const batch = lines.slice(i, i + this.opts.lineBatch);
-      const maxRatio = batch[batch.length - 1]!.ratio;
-      const width = Math.min(
-        MAX_LINE_WIDTH,
-        Math.max(this.opts.minLineWidth, Math.ceil((LINE_HEIGHT * maxRatio) / 8) * 8),
-      );
+    results.forEach((r, i) => {
+      const text = r.text.trim().replace(/ {2,}/g, ' ');
+      if (!text || r.confidence < this.opts.minConfidence || r.minConfidence < this.opts.minCharConfidence) return;
+      blocks.push({ text, boundingBox: rectBounds(rects[i]!, grey.width, grey.height), confidence: r.minConfidence });
+    });
+    // Reading order: top to bottom, then left to right.
+    blocks.sort((a, b) => a.boundingBox.top - b.boundingBox.top || a.boundingBox.left - b.boundingBox.left);
+    return blocks;
+  }
+
+  /** Reads line images (LINE_HEIGHT tall), batched by similar width to keep padding small. */
+  private async readLines(crops: GreyImage[]): Promise<CtcResult[]> {
+    const results = new Array<CtcResult>(crops.length);
+    const order = crops.map((c, i) => ({ c, i })).sort((a, b) => a.c.width - b.c.width);
+    for (let k = 0; k < order.length; k += this.opts.lineBatch) {
+      const batch = order.slice(k, k + this.opts.lineBatch);
+      const width = Math.max(this.opts.minLineWidth, Math.ceil(batch[batch.length - 1]!.c.width / 8) * 8);
       const plane = LINE_HEIGHT * width;
       // Zero after normalisation is mid grey, the padding the reader was trained with.
       const data = new Float32Array(batch.length * 3 * plane);
-      batch.forEach((line, b) => {
-        const lineW = Math.max(1, Math.min(width, Math.ceil(LINE_HEIGHT * line.ratio)));
-        const crop = cropRotated(grey, line.rect, lineW, LINE_HEIGHT);
-        for (let c = 0; c < 3; c++) {
-          const off = (b * 3 + c) * plane;
+      batch.forEach(({ c }, b) => {
+        for (let ch = 0; ch < 3; ch++) {
+          const off = (b * 3 + ch) * plane;
           for (let y = 0; y < LINE_HEIGHT; y++) {
-            for (let x = 0; x < lineW; x++) data[off + y * width + x] = crop.data[y * lineW + x]! / 127.5 - 1;
+            for (let x = 0; x < c.width; x++) data[off + y * width + x] = c.data[y * c.width + x]! / 127.5 - 1;
           }
         }
       });
@@ -130,17 +141,12 @@ export class TextEngine {
       const [, steps, classes] = t.dims as [number, number, number];
       if (classes !== this.classCount) throw new Error(`Reader has ${classes} classes, dictionary ${this.classCount}`);
       const probs = t.data as Float32Array;
-      batch.forEach((line, b) => {
-        const r = ctcDecode(probs, b * steps * classes, steps, classes, this.alphabet, this.opts);
-        const text = r.text.trim().replace(/ {2,}/g, ' ');
-        if (!text || r.confidence < this.opts.minConfidence || r.minConfidence < this.opts.minCharConfidence) return;
-        blocks.push({ text, boundingBox: rectBounds(line.rect, grey.width, grey.height), confidence: r.minConfidence });
+      batch.forEach(({ i }, b) => {
+        results[i] = ctcDecode(probs, b * steps * classes, steps, classes, this.alphabet, this.opts);
       });
       t.dispose();
     }
-    // Reading order: top to bottom, then left to right.
-    blocks.sort((a, b) => a.boundingBox.top - b.boundingBox.top || a.boundingBox.left - b.boundingBox.left);
-    return blocks;
+    return results;
   }
 
   async close(): Promise<void> {

@@ -16,6 +16,8 @@ export interface EngineOptions {
   gapFactor: number;
   /** A separator this probable between two characters is kept (see ctc). */
   separatorFloor: number;
+  /** Detector probability above which a map cell counts as text. */
+  binaryThreshold: number;
   /** How far detected word cores are grown (see textRegions). */
   unclipRatio: number;
   /** Mean detector score a word region needs. */
@@ -31,6 +33,7 @@ export const defaultEngineOptions: EngineOptions = {
   minCharConfidence: 0.55,
   gapFactor: 1.7,
   separatorFloor: 0.1,
+  binaryThreshold: 0.3,
   unclipRatio: 1.5,
   regionScore: 0.6,
 };
