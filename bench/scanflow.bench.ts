@@ -15,7 +15,7 @@ import { findChromium } from './ocr/browser';
 import type { BenchRow } from './types';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const runs = 5;
+const runs = Number(process.env.SCANFLOW_RUNS ?? 5);
 const number = 'ABC1234';
 
 function median(values: number[]): number {
@@ -31,32 +31,33 @@ interface Timing {
 
 /** Milliseconds from the tap on the camera button to the picture and to the candidate row. */
 async function tapToCandidate(page: Page): Promise<Timing> {
-  await page.evaluate((wanted) => {
-    const w = window as { scanTiming?: Promise<{ preview: number; candidate: number }> };
-    w.scanTiming = new Promise((done) => {
-      document.addEventListener(
-        'click',
-        () => {
-          const tapped = performance.now();
-          let preview = Number.NaN;
-          const tick = () => {
-            const page = document.querySelectorAll('.tag-scan-page');
-            const current = page[page.length - 1];
-            if (Number.isNaN(preview) && current?.querySelector('.camera-view-running video')) {
-              preview = performance.now() - tapped;
-            }
-            const rows = current ? [...current.querySelectorAll('.candidate-row')] : [];
-            if (rows.some((r) => r.textContent?.includes(wanted))) done({ preview, candidate: performance.now() - tapped });
-            else requestAnimationFrame(tick);
-          };
-          requestAnimationFrame(tick);
-        },
-        { capture: true, once: true },
-      );
-    });
-  }, number);
+  await page.evaluate(() => {
+    document.addEventListener(
+      'click',
+      () => {
+        (window as { tapped?: number }).tapped = performance.now();
+      },
+      { capture: true, once: true },
+    );
+  });
   await page.getByRole('button', { name: 'Scan tag' }).click();
-  return page.evaluate(() => (window as { scanTiming?: Promise<Timing> }).scanTiming!);
+  // The newest scanner page: the one going away may linger during the transition.
+  const since = (selector: string, text: string) =>
+    page
+      .waitForFunction(
+        ([selector, text]) => {
+          const pages = document.querySelectorAll('.tag-scan-page');
+          const current = pages[pages.length - 1];
+          const hit = [...(current?.querySelectorAll(selector!) ?? [])].some((e) => e.textContent?.includes(text!));
+          return hit ? performance.now() - (window as { tapped?: number }).tapped! : undefined;
+        },
+        [selector, text],
+        { polling: 'raf', timeout: 120_000 },
+      )
+      .then((h) => h.jsonValue() as Promise<number>);
+  const preview = await since('.camera-view-running .camera-preview', '');
+  const candidate = await since('.candidate-row', number);
+  return { preview, candidate };
 }
 
 /** A first scan in a fresh browser profile part (nothing cached), then a second one after going back. */
