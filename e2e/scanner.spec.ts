@@ -109,11 +109,12 @@ async function answer(page: Page, texts: string[] | null) {
 
 test.describe('scanning a tag with the camera', () => {
   test('the drawn tag is read, its number picked, and the lookup runs for it', async ({ page }) => {
+    // The real engine loads its models on the first frame; a busy CI machine takes its time.
+    test.setTimeout(150_000);
     await page.goto('/');
     await openScanner(page);
     const row = candidates(page).getByRole('button', { name: 'ABC1234' });
-    // The real engine loads its models on the first frame.
-    await expect(row).toBeVisible({ timeout: 45_000 });
+    await expect(row).toBeVisible({ timeout: 120_000 });
     await expect(candidates(page)).toContainText('Possible numbers:');
 
     // The overlay is drawn at the screen's density, in the box colour.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CameraDescription, LensDirection } from '../../platform/camera/types';
-import { chooseCamera, previewScale, zoomDivisions } from './cameraChoice';
+import { chooseCamera, previewScale, zoomDivisions, zoomStep } from './cameraChoice';
 
 const cam = (lensDirection: LensDirection, sensorOrientation: number): CameraDescription => ({
   name: `${lensDirection}${sensorOrientation}`,
@@ -47,5 +47,18 @@ describe('zoomDivisions', () => {
     [0, undefined],
   ])('maximum zoom %d gives %s', (max, expected) => {
     expect(zoomDivisions(max)).toBe(expected);
+  });
+});
+
+describe('zoomStep', () => {
+  it.each([
+    [1, 10, { step: 1, snaps: true }],
+    [1, 2.5, { step: 1.5, snaps: true }],
+    [1, 1.9, { step: 0.0009, snaps: false }],
+    [0, 0, { step: 0.01, snaps: false }],
+  ])('range %d..%d steps by %j', (min, max, expected) => {
+    const got = zoomStep(min, max);
+    expect(got.snaps).toBe(expected.snaps);
+    expect(got.step).toBeCloseTo(expected.step, 12);
   });
 });

@@ -30,3 +30,14 @@ export function zoomDivisions(zoomMax: number): number | undefined {
   const d = Math.trunc(zoomMax - 1);
   return d >= 1 ? d : undefined;
 }
+
+/**
+ * The slider's step for a zoom range: one of d equal steps when the range has divisions, else
+ * one too fine to notice (sliders step by whole units unless told otherwise).
+ */
+export function zoomStep(zoomMin: number, zoomMax: number): { step: number; snaps: boolean } {
+  const divisions = zoomDivisions(zoomMax);
+  const span = zoomMax - zoomMin;
+  if (divisions) return { step: span / divisions, snaps: true };
+  return { step: span > 0 ? span / 1000 : 0.01, snaps: false };
+}

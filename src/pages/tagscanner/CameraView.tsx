@@ -1,7 +1,7 @@
 import { IonRange } from '@ionic/react';
 import { type ReactNode, useCallback, useEffect, useReducer, useState } from 'react';
 import { useAppLocalizations } from '../../l10n/scope';
-import { previewScale, zoomDivisions } from '../../logic/scanner/cameraChoice';
+import { previewScale, zoomStep } from '../../logic/scanner/cameraChoice';
 import { CameraViewState } from '../../logic/scanner/cameraViewState';
 import { camera } from '../../platform/camera';
 import type { CameraDescription, LensDirection } from '../../platform/camera/types';
@@ -28,10 +28,7 @@ function fitted(view: LayoutSize, ratio: number): LayoutSize {
 
 function ZoomSlider({ state, onChange }: { state: CameraViewState; onChange: (v: number) => void }) {
   const texts = useAppLocalizations();
-  const divisions = zoomDivisions(state.zoomMax);
-  const span = state.zoomMax - state.zoomMin;
-  // Ionic steps by 1 unless told otherwise; a continuous slider gets a step too fine to notice.
-  const step = divisions ? span / divisions : span > 0 ? span / 1000 : 0.01;
+  const { step, snaps } = zoomStep(state.zoomMin, state.zoomMax);
   return (
     <div className="camera-zoom">
       <IonRange
@@ -40,8 +37,8 @@ function ZoomSlider({ state, onChange }: { state: CameraViewState; onChange: (v:
         max={state.zoomMax}
         value={state.zoomLevel}
         step={step}
-        snaps={!!divisions}
-        ticks={!!divisions}
+        snaps={snaps}
+        ticks={snaps}
         onIonInput={(e) => onChange(Number(e.detail.value))}
       />
     </div>
