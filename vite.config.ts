@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { preparedModelsDir } from './src/platform/recognizer/build/models';
 import { contentSecurityPolicyMeta } from './build/contentSecurityPolicy';
 import { serviceWorker } from './build/serviceWorker';
@@ -29,11 +29,32 @@ export function checkLookupOrigin(value: string | undefined): string {
   return url.origin;
 }
 
+/**
+ * @ionic/react builds a few of its components with factory calls that carry no pure mark, so
+ * the bundler keeps them, and the elements they define (the nav, for one), even where the app
+ * never uses them. The factories only create React components; marking them pure lets unused
+ * ones go.
+ */
+export function ionicReactPureFactories(): Plugin {
+  return {
+    name: 'tolvane-ionic-react-pure',
+    apply: 'build',
+    transform(code, id) {
+      if (!/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null;
+      const marked = code.replace(
+        /^(const Ion\w+ = )(createForwardRef|createReactComponent)\(/gm,
+        (_m, head: string, fn: string) => `${head}/*@__PURE__*/ ${fn}(`,
+      );
+      return marked === code ? null : { code: marked, map: null };
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const lookupOrigin = checkLookupOrigin(env.VITE_LOOKUP_ORIGIN);
   return {
-    plugins: [react(), licensesPlugin(fileURLToPath(new URL('.', import.meta.url))), serviceWorker(), contentSecurityPolicyMeta()],
+    plugins: [react(), ionicReactPureFactories(), licensesPlugin(fileURLToPath(new URL('.', import.meta.url))), serviceWorker(), contentSecurityPolicyMeta()],
     define: {
       __LOOKUP_ORIGIN__: JSON.stringify(lookupOrigin),
       __APP_VERSION__: JSON.stringify('3.0.0'),
