@@ -45,7 +45,7 @@ async function installHeldRecognizer(page: Page) {
   await page.addInitScript(() => {
     type Pending = { owner: object; resolve(v: unknown): void; reject(e: Error): void; width: number; height: number };
     const pending: Pending[] = [];
-    const log = { created: 0, closed: 0, inputs: 0 };
+    const log = { created: 0, closed: 0, inputs: 0, frames: [] as unknown[] };
     Object.assign(globalThis, {
       __scanLog: log,
       __answer(texts: string[] | null) {
@@ -65,8 +65,16 @@ async function installHeldRecognizer(page: Page) {
         create() {
           log.created++;
           return {
-            processImage(input: { imageSize: { width: number; height: number } }) {
+            processImage(input: {
+              imageSize: { width: number; height: number };
+              format: number;
+              bytes: Uint8Array;
+              planes: { bytesPerRow: number; height?: number; width?: number }[];
+              rotation: number;
+            }) {
               log.inputs++;
+              const { imageSize, format, planes, rotation } = input;
+              log.frames.push({ imageSize, format, planes, rotation, length: input.bytes.length });
               return new Promise((resolve, reject) =>
                 pending.push({ owner: this, resolve, reject, width: input.imageSize.width, height: input.imageSize.height }),
               );
@@ -195,6 +203,48 @@ test.describe('scanner screen, with recognition held by the test', () => {
     await answer(page, ['RKS4471']);
     await expect(candidates(page).locator('.candidate-row')).toHaveText(['RKS4471']);
   });
+});
+
+test.describe('frames from the web camera', () => {
+  type Frame = {
+    imageSize: { width: number; height: number };
+    format: number;
+    length: number;
+    rotation: number;
+    planes: { bytesPerRow: number; height: number; width: number }[];
+  };
+  const i420 = {
+    format: 35,
+    length: 1_382_400,
+    planes: [
+      { bytesPerRow: 1280, width: 1280, height: 720 },
+      { bytesPerRow: 640, width: 640, height: 360 },
+      { bytesPerRow: 640, width: 640, height: 360 },
+    ],
+  };
+  const bgra = { format: 1111970369, length: 3_686_400, planes: [{ bytesPerRow: 5120, width: 1280, height: 720 }] };
+
+  for (const [how, hide, expected] of [
+    ['from the track itself', [], [i420]],
+    ['from the preview, frame by frame', ['MediaStreamTrackProcessor'], [i420, bgra]],
+    ['from the preview through a canvas', ['MediaStreamTrackProcessor', 'VideoFrame'], [bgra]],
+  ] as const) {
+    test(`reach the recogniser in a layout it reads, ${how}`, async ({ page }) => {
+      await page.addInitScript((names) => {
+        for (const n of names) delete (globalThis as Record<string, unknown>)[n];
+      }, hide as readonly string[]);
+      await installHeldRecognizer(page);
+      await page.goto('/');
+      await openScanner(page);
+      await answer(page, []);
+      const frame = await page.evaluate(
+        () => (globalThis as unknown as { __scanLog: { frames: unknown[] } }).__scanLog.frames[0] as Frame,
+      );
+      expect(frame.imageSize).toEqual({ width: 1280, height: 720 });
+      expect(frame.rotation).toBe(0);
+      expect(expected).toContainEqual({ format: frame.format, length: frame.length, planes: frame.planes });
+    });
+  }
 });
 
 test.describe('in Danish', () => {
