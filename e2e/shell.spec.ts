@@ -54,6 +54,13 @@ test.describe('start-up', () => {
     await page.evaluate(() => (window as unknown as { grant: () => void }).grant());
     await expect(numberField(page)).toBeVisible();
   });
+  test('a lock request that never answers does not keep the app from starting', async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(screen.orientation, 'lock', { configurable: true, value: () => new Promise(() => undefined) });
+    });
+    await page.goto('/');
+    await expect(numberField(page)).toBeVisible({ timeout: 10_000 });
+  });
 });
 
 test.describe('app bar and page frame', () => {
@@ -228,6 +235,13 @@ test.describe('in Danish', () => {
     await page.getByRole('button', { name: 'Hjælp', exact: true }).click();
     await expect(topPage(page).getByRole('button', { name: 'Tilbage' })).toBeVisible();
     await expect(topPage(page)).toContainText('Farvekoder gentages hvert 4. år');
+  });
+
+  test('in the iOS style the back control says Tilbage', async ({ page }) => {
+    await openApp(page, '/?ionic:mode=ios');
+    await page.getByRole('button', { name: 'Hjælp', exact: true }).click();
+    await expect(topPage(page).locator('.help-column')).toBeVisible();
+    await expect(topPage(page).locator('ion-back-button')).toHaveText('Tilbage');
   });
 });
 
