@@ -52,6 +52,25 @@ test.describe('installable offline shell', () => {
     expect(cached.filter((u) => u.startsWith('/unitinfo/') || u.startsWith('/docs/'))).toEqual([]);
   });
 
+  test('the PDF engine is fetched only when a PDF is opened, and kept for later', async ({ page }) => {
+    await openApp(page);
+    await shellInstalled(page);
+    await page.reload();
+    const engines = () =>
+      page.evaluate(async () => {
+        const c = await caches.open('tolvane-engines-v1');
+        return (await c.keys()).map((r) => new URL(r.url).pathname);
+      });
+    expect(await engines()).toEqual([]);
+    await numberField(page).fill('ABC1234');
+    await numberField(page).press('Enter');
+    await page.getByText('Inspection report 2025').click();
+    await expect(page.getByText(/1 of 12/)).toBeVisible({ timeout: 20_000 });
+    const kept = await engines();
+    expect(kept.some((p) => /pdf\.worker/.test(p))).toBe(true);
+    expect(kept.every((p) => p.startsWith('/assets/'))).toBe(true);
+  });
+
   test('the help screen opens offline from the cached shell', async ({ page, context }) => {
     await openApp(page);
     await shellInstalled(page);
