@@ -43,5 +43,6 @@ export function RecognizedTextLayer({ painter }: { painter: TextRecognizerPainte
     painter.paint(ctx, size);
   }, [painter, size]);
 
-  return <canvas ref={canvasRef} className="recognized-text-layer" data-testid="recognized-text" />;
+  // What was read is offered to assistive technology by the candidate list; the picture only repeats it.
+  return <canvas ref={canvasRef} className="recognized-text-layer" data-testid="recognized-text" aria-hidden="true" />;
 }
