@@ -43,6 +43,5 @@ export function RecognizedTextLayer({ painter }: { painter: TextRecognizerPainte
     painter.paint(ctx, size);
   }, [painter, size]);
 
-  // What was read is offered to assistive technology by the candidate list; the picture only repeats it.
-  return <canvas ref={canvasRef} className="recognized-text-layer" data-testid="recognized-text" aria-hidden="true" />;
+  return <canvas ref={canvasRef} className="recognized-text-layer" data-testid="recognized-text" />;
 }
