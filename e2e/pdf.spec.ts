@@ -40,7 +40,7 @@ test.beforeEach(async ({ context }) => {
 });
 
 function recorded<K extends keyof Recorded>(page: Page, key: K): Promise<Recorded[K]> {
-  return page.evaluate((k) => (window as unknown as Recorded)[k], key);
+  return page.evaluate((k) => (window as unknown as Recorded)[k], key) as Promise<Recorded[K]>;
 }
 
 async function search(page: Page, number: string): Promise<void> {

@@ -4,13 +4,13 @@ import { lazy, Suspense } from 'react';
 import { Route } from 'react-router-dom';
 import { LocalizationScope, type LocalizationValue } from './l10n/scope';
 import { MyHomePage } from './pages/home/MyHomePage';
+import { PdfRoute } from './pages/pdf/route';
 import { RootScreen } from './shared/screenPlace';
 
 // Only the search screen is in the first load; the others load when first opened (the
 // scanner and the PDF screens carry the heavy engines).
 const HelpRoute = lazy(() => import('./pages/help/HelpPage'));
 const TagScanRoute = lazy(() => import('./pages/tagscanner/TagScanView'));
-const PdfRoute = lazy(() => import('./pages/pdf/PdfPage'));
 
 export const appTitle = 'Tolvane';
 

@@ -3,6 +3,7 @@ import type { Result } from '../../logic/unitinfo/result';
 import { launcher } from '../../platform/launcher';
 import type { Navigator } from '../../shared/navigation';
 import type { PdfPageInput } from '../pdf/input';
+import { loadPdfRoute } from '../pdf/route';
 
 /**
  * The open action of one result row. A PDF is shown inside the app; anything else is handed
@@ -15,6 +16,9 @@ export async function _openFile(navigator: Navigator, result: Result): Promise<v
       documentUrl: result.url,
       fileName: storedFileName(result.name, result.unitid),
     };
+    // The screen's code first, so that it shows without a suspended first build; if it
+    // cannot load, the route's own loading reports that.
+    await loadPdfRoute().catch(() => undefined);
     navigator.push('/pdf', input);
     return;
   }

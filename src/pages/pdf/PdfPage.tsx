@@ -1,17 +1,15 @@
 import { IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
-import type { StoredFile } from '../../logic/files/files';
 import { orientation } from '../../platform/orientation';
+import { pdfViewer } from '../../platform/pdfviewer';
 import { screenInput } from '../../shared/navigation';
 import { ScaffoldPage } from '../../shared/ScaffoldPage';
 import { TolvaneAppBar } from '../../shared/TolvaneAppBar';
-import { downloadFor } from './download';
+import { type DownloadOutcome, downloadFor } from './download';
 import type { PdfPageInput } from './input';
 import { PdfView } from './PdfView';
 import './pdf.css';
-
-type Outcome = { kind: 'pending' } | { kind: 'failed'; error: unknown } | { kind: 'stored'; file: StoredFile };
 
 // Requests only: browsers and some devices refuse them, and nothing here waits on them.
 function allowOrientations(...allowed: Parameters<ReturnType<typeof orientation>['setAllowed']>[0]) {
@@ -22,7 +20,13 @@ function allowOrientations(...allowed: Parameters<ReturnType<typeof orientation>
 
 /** Downloads one document, shows a busy screen meanwhile, then the failure or the document. */
 export function PdfPage({ input }: { input: PdfPageInput }) {
-  const [outcome, setOutcome] = useState<Outcome>({ kind: 'pending' });
+  // Started with the screen's state, before its first build: the router may hold the first
+  // build back for a while, and the download need not wait for it. Once per screen input.
+  const [download] = useState(() => {
+    pdfViewer().preload();
+    return downloadFor(input);
+  });
+  const [outcome, setOutcome] = useState<DownloadOutcome>(() => download.outcome);
 
   useEffect(() => {
     // A document may be read in landscape; the rest of the app stays upright.
@@ -32,14 +36,14 @@ export function PdfPage({ input }: { input: PdfPageInput }) {
 
   useEffect(() => {
     let shown = true;
-    downloadFor(input).then(
+    download.result.then(
       (file) => shown && setOutcome({ kind: 'stored', file }),
       (error: unknown) => shown && setOutcome({ kind: 'failed', error }),
     );
     return () => {
       shown = false;
     };
-  }, [input]);
+  }, [download]);
 
   switch (outcome.kind) {
     case 'pending':

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { type PdfViewerEvents, pdfViewer } from '../../platform/pdfviewer';
 import { pdfViewerSettings } from './settings';
 
@@ -11,7 +11,8 @@ export function PdfViewerHost({ path, events }: { path: string; events: PdfViewe
   const latest = useRef(events);
   latest.current = events;
 
-  useEffect(() => {
+  // Created in the same frame as the element, so the document starts loading before the first paint.
+  useLayoutEffect(() => {
     const el = container.current;
     if (!el) return;
     const viewer = pdfViewer().create(el, path, pdfViewerSettings, {

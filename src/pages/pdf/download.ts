@@ -1,17 +1,37 @@
 import { Files, type StoredFile } from '../../logic/files/files';
 import type { PdfPageInput } from './input';
 
+export type DownloadOutcome =
+  | { kind: 'pending' }
+  | { kind: 'failed'; error: unknown }
+  | { kind: 'stored'; file: StoredFile };
+
+export interface Download {
+  readonly result: Promise<StoredFile>;
+  /** How it ended, once it has; lets a screen built late show the document at once. */
+  outcome: DownloadOutcome;
+}
+
 // One download per pushed screen, however often the screen mounts or rebuilds: the pending
 // result belongs to the screen's input, which lives exactly as long as its stack entry.
-const downloads = new WeakMap<PdfPageInput, Promise<StoredFile>>();
+const downloads = new WeakMap<PdfPageInput, Download>();
 
-export function downloadFor(input: PdfPageInput): Promise<StoredFile> {
-  let pending = downloads.get(input);
-  if (!pending) {
-    pending = Files.downloadFile(input.documentUrl, input.fileName);
-    // Seen by the screen if it is still open; a closed screen still lets the file be stored.
-    pending.catch(() => undefined);
-    downloads.set(input, pending);
+export function downloadFor(input: PdfPageInput): Download {
+  let download = downloads.get(input);
+  if (!download) {
+    const result = Files.downloadFile(input.documentUrl, input.fileName);
+    const started: Download = { result, outcome: { kind: 'pending' } };
+    // Recorded even when the screen has closed: the file is stored all the same.
+    result.then(
+      (file) => {
+        started.outcome = { kind: 'stored', file };
+      },
+      (error: unknown) => {
+        started.outcome = { kind: 'failed', error };
+      },
+    );
+    download = started;
+    downloads.set(input, download);
   }
-  return pending;
+  return download;
 }

@@ -4,5 +4,5 @@ import './engineGlobal';
 import 'pdfjs-dist/web/pdf_viewer.css';
 import './pdfviewer.css';
 
-export { getDocument } from 'pdfjs-dist';
+export { getDocument, PDFWorker } from 'pdfjs-dist';
 export { EventBus, LinkTarget, PDFLinkService, PDFViewer, ScrollMode, SpreadMode } from 'pdfjs-dist/web/pdf_viewer.mjs';

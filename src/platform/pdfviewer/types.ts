@@ -31,6 +31,11 @@ export interface PdfViewer {
 }
 
 export interface PdfViewerFactory {
+  /**
+   * Starts loading what a viewer needs, so that it is ready by the time a document is:
+   * called when a document screen opens, while its download runs. Calling it again is free.
+   */
+  preload(): void;
   /** Shows the stored file at `path` inside `container`, which the viewer fills. */
   create(container: HTMLElement, path: string, settings: PdfViewerSettings, events: PdfViewerEvents): PdfViewer;
 }

@@ -2,11 +2,23 @@ import { documents } from '../documents';
 import type { PdfViewer, PdfViewerEvents, PdfViewerFactory, PdfViewerSettings } from './types';
 
 type Engine = typeof import('./engine');
-let engine: Promise<Engine> | undefined;
+interface Loaded {
+  pdf: Engine;
+  worker: InstanceType<Engine['PDFWorker']>;
+}
+let loaded: Promise<Loaded> | undefined;
 
-function loadEngine(): Promise<Engine> {
-  engine ??= import('./engine');
-  return engine;
+/**
+ * The library and one worker thread for it, started once and then shared by every viewer:
+ * a fresh viewer (after a turn, or for the next document) need not wait for a new worker.
+ */
+function loadEngine(): Promise<Loaded> {
+  loaded ??= import('./engine').then((pdf) => ({ pdf, worker: new pdf.PDFWorker() }));
+  // A failed load is not kept, so the next viewer tries again.
+  loaded.catch(() => {
+    loaded = undefined;
+  });
+  return loaded;
 }
 
 /** Builds the elements the library draws into: an absolutely placed scroller around the pages. */
@@ -32,13 +44,17 @@ function scaffold(container: HTMLElement, settings: PdfViewerSettings) {
  * addresses in a new browsing context that cannot reach back into the app.
  */
 export const webPdfViewer: PdfViewerFactory = {
+  preload() {
+    loadEngine().catch(() => undefined);
+  },
+
   create(container, path, settings, events: PdfViewerEvents): PdfViewer {
     let live = true;
     const { scroller, pages } = scaffold(container, settings);
     let teardown = () => {};
 
     const start = async () => {
-      const [pdf, bytes] = await Promise.all([loadEngine(), documents().readFile(path)]);
+      const [{ pdf, worker }, bytes] = await Promise.all([loadEngine(), documents().readFile(path)]);
       if (!live) return;
       const eventBus = new pdf.EventBus();
       const linkService = new pdf.PDFLinkService({
@@ -68,6 +84,7 @@ export const webPdfViewer: PdfViewerFactory = {
       // A document that will not open (no PDF at all, say) leaves the viewer empty.
       const loading = pdf.getDocument({
         data: bytes,
+        worker,
         password: settings.password,
         isEvalSupported: false,
         enableXfa: false,
