@@ -1,6 +1,7 @@
 import { storedFileName } from '../../logic/files/fileName';
 import type { Result } from '../../logic/unitinfo/result';
 import { launcher } from '../../platform/launcher';
+import { pdfViewer } from '../../platform/pdfviewer';
 import type { Navigator } from '../../shared/navigation';
 import type { PdfPageInput } from '../pdf/input';
 import { loadPdfRoute } from '../pdf/route';
@@ -16,8 +17,10 @@ export async function _openFile(navigator: Navigator, result: Result): Promise<v
       documentUrl: result.url,
       fileName: storedFileName(result.name, result.unitid),
     };
-    // The screen's code first, so that it shows without a suspended first build; if it
-    // cannot load, the route's own loading reports that.
+    // The viewer's engine starts loading now, beside the screen's own code. The code comes
+    // first, so that the screen shows without a suspended first build; if it cannot load,
+    // the route's own loading reports that.
+    pdfViewer().preload();
     await loadPdfRoute().catch(() => undefined);
     navigator.push('/pdf', input);
     return;
