@@ -2,7 +2,7 @@
  * The tag recogniser in Chromium on synthetic 1280×720 I420 frames (bench/ocr/frames.ts):
  * time per frame, share of frames whose number is offered, wrong numbers offered,
  * download size and cold start. BENCH_QUICK=1 runs 12 frames instead of 100;
- * OCR_OPTIONS='{"detMaxSide":736}' tries other engine settings.
+ * OCR_OPTIONS='{"detMaxSide":736}' tries other engine settings, OCR_SEED_BASE=2000 another frame set.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { EngineOptions } from '../src/platform/recognizer/engine/options';
@@ -42,7 +42,8 @@ export async function run(): Promise<BenchRow[]> {
   const plain = await serveStatic(dist, false);
   const browser = await launchChromium();
   try {
-    const seeds = Array.from({ length: count }, (_, i) => 1000 + i);
+    const base = Number(process.env.OCR_SEED_BASE ?? 1000);
+    const seeds = Array.from({ length: count }, (_, i) => base + i);
     const page = await browser.newPage();
     await openBenchPage(page, isolated.url);
     const hard = await runFrames(page, seeds, true, options);

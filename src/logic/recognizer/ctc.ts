@@ -56,14 +56,15 @@ export interface DecodeOptions {
    */
   gapFactor: number;
   /**
-   * A separator (space, dash, dot, slash, colon) whose probability between two characters
-   * reaches this is kept even where the reader preferred a blank: the tiny dash of
-   * "2024-11" decides between a date and a unit number. 0 turns this off.
+   * A separator (space, dash, slash) whose probability between two characters reaches
+   * this is kept even where the reader preferred a blank: the tiny dash of "2024-11"
+   * decides between a date and a unit number. Dots and colons are left out: punched dots
+   * look like them, and losing one never makes a number of other text. 0 turns this off.
    */
   separatorFloor: number;
 }
 
-const SEPARATORS = new Set([' ', '-', '.', '/', ':']);
+const SEPARATORS = new Set([' ', '-', '/']);
 
 /** `probs` holds `steps` rows of `classCount` probabilities (row-major) for one line, from `offset`. */
 export function ctcDecode(

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mapRect, rectBounds } from './geometry';
-import { cropRotated, resizeArea } from './resample';
+import { cropRotated, darken, resizeArea } from './resample';
 import { defaultRegionOptions, findTextRegions } from './textRegions';
 
 /** A probability map with filled rectangles (axis-aligned) or a turned bar. */
@@ -70,5 +70,16 @@ describe('resampling', () => {
     const tall = { data: Uint8Array.from([1, 2, 3, 4, 5, 6, 7, 8]), width: 2, height: 4 };
     const crop = cropRotated(tall, { cx: 1, cy: 2, width: 4, height: 2, angle: Math.PI / 2 }, 4, 2);
     expect([...crop.data]).toEqual([2, 4, 6, 8, 1, 3, 5, 7]);
+  });
+
+  it('grows dark dots until a dotted stroke is solid, leaving the plate around it bright', () => {
+    // A row of dark dots every 3 px on a bright plate, 1 px apart.
+    const w = 13;
+    const h = 5;
+    const data = new Uint8Array(w * h).fill(220);
+    for (let x = 0; x < w; x += 3) data[2 * w + x] = 20;
+    const grown = darken({ data, width: w, height: h }, 1);
+    expect([...grown.data.subarray(2 * w, 3 * w)]).toEqual(Array(w).fill(20));
+    expect([...grown.data.subarray(0, w)]).toEqual(Array(w).fill(220));
   });
 });

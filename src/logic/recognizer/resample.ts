@@ -70,3 +70,31 @@ function clamp(v: number, lo: number, hi: number): number {
   return Math.min(hi, Math.max(lo, v));
 }
 
+
+
+/**
+ * Grey-level erosion: each pixel takes the darkest value within `r` pixels (a square).
+ * Punched dots are dark specks with bright metal between them; eroding grows each dot
+ * until neighbours touch, so a dotted stroke becomes a solid one.
+ */
+export function darken(img: GreyImage, r: number): GreyImage {
+  const { width: w, height: h } = img;
+  const rows = new Uint8Array(w * h);
+  for (let y = 0; y < h; y++) {
+    const row = y * w;
+    for (let x = 0; x < w; x++) {
+      let m = 255;
+      for (let k = Math.max(0, x - r), e = Math.min(w - 1, x + r); k <= e; k++) m = Math.min(m, img.data[row + k]!);
+      rows[row + x] = m;
+    }
+  }
+  const out = new Uint8Array(w * h);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      let m = 255;
+      for (let k = Math.max(0, y - r), e = Math.min(h - 1, y + r); k <= e; k++) m = Math.min(m, rows[k * w + x]!);
+      out[y * w + x] = m;
+    }
+  }
+  return { data: out, width: w, height: h };
+}

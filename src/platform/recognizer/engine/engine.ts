@@ -2,7 +2,7 @@ import * as ort from 'onnxruntime-web/wasm';
 import { buildAlphabet, type CtcAlphabet, type CtcResult, ctcDecode } from '../../../logic/recognizer/ctc';
 import { mapRect, type RotatedRect, rectBounds } from '../../../logic/recognizer/geometry';
 import { frameToGrey, type GreyImage } from '../../../logic/recognizer/pixels';
-import { cropRotated, resizeArea } from '../../../logic/recognizer/resample';
+import { cropRotated, darken, resizeArea } from '../../../logic/recognizer/resample';
 import { defaultRegionOptions, findTextRegions } from '../../../logic/recognizer/textRegions';
 import type { RecognizedText, RecognizerInput, TextBlock } from '../types';
 import { defaultEngineOptions, type EngineOptions } from './options';
@@ -31,6 +31,8 @@ async function loadBytes(url: string): Promise<Uint8Array> {
 
 /** Detector + line reader on the ONNX runtime; one instance per worker. */
 export class TextEngine {
+  private detInput: Float32Array | undefined;
+
   private constructor(
     private readonly detector: ort.InferenceSession,
     private readonly reader: ort.InferenceSession,
@@ -75,7 +77,9 @@ export class TextEngine {
     const dh = Math.max(32, Math.round((grey.height * scale) / 32) * 32);
     const small = resizeArea(grey, { x: 0, y: 0, width: grey.width, height: grey.height }, dw, dh);
     const plane = dw * dh;
-    const data = new Float32Array(3 * plane);
+    // Every frame of a session has the same size: the detector's input buffer is kept.
+    if (this.detInput?.length !== 3 * plane) this.detInput = new Float32Array(3 * plane);
+    const data = this.detInput;
     for (let c = 0; c < 3; c++) {
       const mean = DET_MEAN[c]!;
       const inv = 1 / (255 * DET_STD[c]!);
@@ -106,6 +110,18 @@ export class TextEngine {
       return cropRotated(grey, rect, Math.max(1, Math.min(MAX_LINE_WIDTH, Math.ceil(LINE_HEIGHT * ratio))), LINE_HEIGHT);
     });
     const results = await this.readLines(crops);
+    // Lines read unsurely get a second look with their dark marks grown: punched dots
+    // then join into strokes. Clean print reads worse that way, so only weak lines get it.
+    const weak = results
+      .map((r, i) => ({ r, i }))
+      .filter(({ r }) => r.text.length >= 3 && r.minConfidence < this.opts.retryBelow)
+      .slice(0, this.opts.maxRetries);
+    if (weak.length && this.opts.lineDarken > 0) {
+      const again = await this.readLines(weak.map(({ i }) => darken(crops[i]!, this.opts.lineDarken)));
+      weak.forEach(({ i }, k) => {
+        if (again[k]!.minConfidence > results[i]!.minConfidence) results[i] = again[k]!;
+      });
+    }
     const blocks: TextBlock[] = [];
     results.forEach((r, i) => {
       const text = r.text.trim().replace(/ {2,}/g, ' ');

@@ -16,6 +16,12 @@ export interface EngineOptions {
   gapFactor: number;
   /** A separator this probable between two characters is kept (see ctc). */
   separatorFloor: number;
+  /** Erosion radius for the second look at weak lines (0: no second look). */
+  lineDarken: number;
+  /** Lines whose weakest character is below this get the second look. */
+  retryBelow: number;
+  /** At most this many second looks per frame. */
+  maxRetries: number;
   /** Detector probability above which a map cell counts as text. */
   binaryThreshold: number;
   /** How far detected word cores are grown (see textRegions). */
@@ -25,15 +31,18 @@ export interface EngineOptions {
 }
 
 export const defaultEngineOptions: EngineOptions = {
-  detMaxSide: 640,
+  detMaxSide: 512,
   threads: 0,
   minLineWidth: 96,
   lineBatch: 6,
   minConfidence: 0,
-  minCharConfidence: 0.55,
+  minCharConfidence: 0.7,
   gapFactor: 1.7,
   separatorFloor: 0.1,
   binaryThreshold: 0.3,
+  lineDarken: 1,
+  retryBelow: 0.8,
+  maxRetries: 6,
   unclipRatio: 1.5,
   regionScore: 0.6,
 };
