@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
@@ -53,17 +55,65 @@ export function ionicReactPureFactories(): Plugin {
 /**
  * Every @ionic/react component lives in one module, which the first screen needs; so any
  * component that a later screen uses (the zoom slider, say) was bundled into the first load.
- * This moves each plain component wrapper into a module of its own that only its users
- * import, so it loads with the screen that shows it. Wrappers that the module itself uses
- * stay where they are.
+ * This gives each component wrapper a module of its own, loaded with the screens that use
+ * it. Plain wrappers move out of the package module, which re-exports them; the routing ones
+ * (button, item) need the package's own factory, so the app's imports of them are pointed at
+ * their modules instead, which keeps the package module from importing them in a cycle.
+ * Wrappers that the package module itself uses stay where they are.
  */
-export function ionicReactComponentModules(): Plugin {
+export function ionicReactComponentModules(root: string): Plugin {
   const prefix = 'virtual:ionic-react/';
+  const indexFile = join(root, 'node_modules/@ionic/react/dist/index.js');
   const modules = new Map<string, string>();
+  const plain = new Map<string, string>(); // name -> its definition block in the package module
+  const routing = new Set<string>();
+  const isIndex = (id: string) => /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id);
+
+  const importOf = (code: string, alias: string) =>
+    new RegExp(`^import \\{ [^}]*\\b(\\w+) as ${alias.replace('$', '\\$')}\\b[^}]*\\} from '([^']+)';$`, 'm').exec(code);
+  // used inside the package module beyond its export list: its name then appears more than
+  // once each in the core import, the definition and the export list
+  const usedOnlyOutside = (code: string, name: string) =>
+    code.split(new RegExp(`(?<![\\w$])${name}(?![\\w$])`)).length - 1 === 3;
+
   return {
     name: 'tolvane-ionic-react-split',
     apply: 'build',
     enforce: 'pre',
+    buildStart() {
+      const code = readFileSync(indexFile, 'utf8');
+      for (const m of code.matchAll(/^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{[\s\S]*?\n\}\);\n/gm)) {
+        const [block, name] = m as unknown as [string, string];
+        const element = /elementClass: (\S+?),/.exec(block)?.[1];
+        const define = /defineCustomElement: (\S+?)\s*\n/.exec(block)?.[1];
+        const from = element && importOf(code, element);
+        if (!element || !define || !from || !usedOnlyOutside(code, name)) continue;
+        plain.set(name, block);
+        modules.set(
+          name,
+          [
+            "import React from 'react';",
+            "import { createComponent } from '@stencil/react-output-target/runtime';",
+            `import { ${from[1]} as ${element}, defineCustomElement as ${define} } from '${from[2]}';`,
+            `export ${block}`,
+          ].join('\n'),
+        );
+      }
+      for (const m of code.matchAll(/^const (Ion\w+) = \/\*@__PURE__\*\/ createRoutingComponent\('([\w-]+)', (\S+?)\);$/gm)) {
+        const [, name, tag, element] = m as unknown as [string, string, string, string];
+        const from = importOf(code, element);
+        if (!from || !usedOnlyOutside(code, name)) continue;
+        routing.add(name);
+        modules.set(
+          name,
+          [
+            "import { __tolvaneCreateRoutingComponent } from '@ionic/react';",
+            `import { ${from[1]} as ${element} } from '${from[2]}';`,
+            `export const ${name} = /*@__PURE__*/ __tolvaneCreateRoutingComponent('${tag}', ${element});`,
+          ].join('\n'),
+        );
+      }
+    },
     resolveId(source) {
       if (source.startsWith(prefix)) return { id: `\0${source}`, moduleSideEffects: false };
       return null;
@@ -72,38 +122,27 @@ export function ionicReactComponentModules(): Plugin {
       return id.startsWith(`\0${prefix}`) ? (modules.get(id.slice(prefix.length + 1)) ?? null) : null;
     },
     transform(code, id) {
-      if (!/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null;
-      let out = code;
-      const moved: string[] = [];
-      for (const m of code.matchAll(/^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{[\s\S]*?\n\}\);\n/gm)) {
-        const [block, name] = m as unknown as [string, string];
-        const element = /elementClass: (\S+?),/.exec(block)?.[1];
-        const define = /defineCustomElement: (\S+?)\s*\n/.exec(block)?.[1];
-        if (!element || !define) continue;
-        const source = new RegExp(`^import \\{ [^}]*\\b${element.replace('$', '\\$')}\\b[^}]*\\} from '([^']+)';$`, 'm').exec(code)?.[1];
-        // used inside the module itself (beyond its export list): leave it there
-        // (its name appears once each in the core import, the definition and the export list)
-        const uses = code.split(new RegExp(`(?<![\\w$])${name}(?![\\w$])`)).length - 1;
-        if (!source || uses !== 3) continue;
-        modules.set(
-          name,
-          [
-            "import React from 'react';",
-            "import { createComponent } from '@stencil/react-output-target/runtime';",
-            `import { ${element.replace(/\$\w*$/, '')} as ${element}, defineCustomElement as ${define} } from '${source}';`,
-            `export ${block}`,
-          ].join('\n'),
-        );
-        out = out.replace(block, `export { ${name} } from '${prefix}${name}';\n`);
-        moved.push(name);
+      if (isIndex(id)) {
+        let out = code;
+        for (const [name, block] of plain) out = out.replace(block, `export { ${name} } from '${prefix}${name}';\n`);
+        out = out.replace(/^export \{ (CreateAnimation, [^}]*) \};$/m, (_all, list: string) => {
+          const kept = list.split(', ').filter((n) => !plain.has(n));
+          return `export { ${kept.join(', ')} };`;
+        });
+        return { code: `${out}\nexport { createRoutingComponent as __tolvaneCreateRoutingComponent };\n`, map: null };
       }
-      if (moved.length === 0) return null;
-      const gone = new Set(moved);
-      out = out.replace(/^export \{ (CreateAnimation, [^}]*) \};$/m, (_all, list: string) => {
-        const kept = list.split(', ').filter((n) => !gone.has(n));
-        return `export { ${kept.join(', ')} };`;
+      if (!/[\\/]src[\\/].*\.tsx?$/.test(id) || !code.includes("'@ionic/react'")) return null;
+      const out = code.replace(/import \{([^}]*)\} from '@ionic\/react';/g, (all, list: string) => {
+        const names = list.split(',').map((n) => n.trim()).filter(Boolean);
+        const moved = names.filter((n) => routing.has(n.split(/\s+as\s+/)[0]!));
+        if (moved.length === 0) return all;
+        const kept = names.filter((n) => !moved.includes(n));
+        return [
+          ...(kept.length ? [`import { ${kept.join(', ')} } from '@ionic/react';`] : []),
+          ...moved.map((n) => `import { ${n} } from '${prefix}${n.split(/\s+as\s+/)[0]}';`),
+        ].join(' ');
       });
-      return { code: out, map: null };
+      return out === code ? null : { code: out, map: null };
     },
   };
 }
@@ -111,8 +150,16 @@ export function ionicReactComponentModules(): Plugin {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const lookupOrigin = checkLookupOrigin(env.VITE_LOOKUP_ORIGIN);
+  const root = fileURLToPath(new URL('.', import.meta.url));
   return {
-    plugins: [react(), ionicReactComponentModules(), ionicReactPureFactories(), licensesPlugin(fileURLToPath(new URL('.', import.meta.url))), serviceWorker(), contentSecurityPolicyMeta()],
+    plugins: [
+      react(),
+      ionicReactComponentModules(root),
+      ionicReactPureFactories(),
+      licensesPlugin(root),
+      serviceWorker(),
+      contentSecurityPolicyMeta(),
+    ],
     define: {
       __LOOKUP_ORIGIN__: JSON.stringify(lookupOrigin),
       __APP_VERSION__: JSON.stringify('3.0.0'),
