@@ -50,11 +50,22 @@ async function search(page: Page, number: string): Promise<void> {
   await field.press('Enter');
 }
 
-/** Searches and taps the row; resolves when the first page is drawn. */
+/**
+ * The screen holding `content` is the one on show. Visibility alone would pass a page the
+ * stack left transparent or hidden behind the search screen.
+ */
+async function expectOnShow(page: Page, content: ReturnType<Page['locator']>): Promise<void> {
+  const screen = page.locator('.ion-page', { has: content }).last();
+  await expect(screen).not.toHaveClass(/ion-page-(hidden|invisible)/);
+  await expect(screen).toHaveCSS('opacity', '1');
+}
+
+/** Searches and taps the row; resolves when the first page is drawn and on show. */
 async function openPdf(page: Page, number: string, row: string): Promise<void> {
   await search(page, number);
   await page.getByText(row, { exact: true }).click();
   await expect(page.locator('.page[data-page-number="1"][data-loaded="true"]')).toBeVisible();
+  await expectOnShow(page, page.getByRole('button', { name: /^(Share|Del)$/ }));
 }
 
 const scroller = '.tolvane-pdf-scroller';
@@ -208,6 +219,7 @@ test.describe('PDF screen', () => {
     await search(page, inspection.number);
     await page.getByText(inspection.row, { exact: true }).click();
     await expect(page.getByText('TypeError: Failed to fetch', { exact: true })).toBeVisible();
+    await expectOnShow(page, page.getByText('TypeError: Failed to fetch', { exact: true }));
     await expect(page.getByTestId('pdf-viewer')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Share' })).toHaveCount(0);
   });

@@ -11,6 +11,18 @@ export interface ScaffoldPageProps {
 export function ScaffoldPage({ body, actions }: ScaffoldPageProps) {
   return (
     <IonPage>
+      <ScaffoldFrame body={body} actions={actions} />
+    </IonPage>
+  );
+}
+
+/**
+ * The frame without its page, for a screen that changes what it shows inside one stack entry:
+ * the screen stack tracks a route's page element, so that element must stay the same.
+ */
+export function ScaffoldFrame({ body, actions }: ScaffoldPageProps) {
+  return (
+    <>
       <TolvaneAppBar actions={actions} />
       <IonContent className="scaffold-content">
         <div slot="fixed" className="scaffold-background" aria-hidden="true" />
@@ -18,6 +30,6 @@ export function ScaffoldPage({ body, actions }: ScaffoldPageProps) {
           <div className="scaffold-body">{body}</div>
         </div>
       </IonContent>
-    </IonPage>
+    </>
   );
 }

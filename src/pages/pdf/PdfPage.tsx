@@ -4,7 +4,7 @@ import { useParams } from 'react-router-dom';
 import { orientation } from '../../platform/orientation';
 import { pdfViewer } from '../../platform/pdfviewer';
 import { screenInput } from '../../shared/navigation';
-import { ScaffoldPage } from '../../shared/ScaffoldPage';
+import { ScaffoldFrame } from '../../shared/ScaffoldPage';
 import { TolvaneAppBar } from '../../shared/TolvaneAppBar';
 import { type DownloadOutcome, downloadFor } from './download';
 import type { PdfPageInput } from './input';
@@ -45,23 +45,31 @@ export function PdfPage({ input }: { input: PdfPageInput }) {
     };
   }, [download]);
 
-  switch (outcome.kind) {
-    case 'pending':
-      return (
-        <IonPage>
+  // One page element for every state: the screen stack follows the page it first saw.
+  return (
+    <IonPage className={outcome.kind === 'stored' ? 'pdf-screen' : undefined}>
+      {outcome.kind === 'stored' ? (
+        <PdfView pdfFile={outcome.file} />
+      ) : outcome.kind === 'failed' ? (
+        <ScaffoldFrame
+          body={
+            <p className="error-panel pdf-failure" role="alert">
+              {String(outcome.error)}
+            </p>
+          }
+        />
+      ) : (
+        <>
           <TolvaneAppBar />
           <IonContent>
             <div className="pdf-busy">
               <IonSpinner />
             </div>
           </IonContent>
-        </IonPage>
-      );
-    case 'failed':
-      return <ScaffoldPage body={<p className="pdf-failure">{String(outcome.error)}</p>} />;
-    case 'stored':
-      return <PdfView pdfFile={outcome.file} />;
-  }
+        </>
+      )}
+    </IonPage>
+  );
 }
 
 /** Reloaded onto a document screen there is nothing to show: start over at the search screen. */

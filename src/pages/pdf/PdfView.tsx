@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { shareSocial } from 'ionicons/icons';
 import { useEffect, useReducer, useState } from 'react';
 import { useLocalization } from '../../l10n/scope';
@@ -13,7 +13,7 @@ import { _PdfViewState } from './pdfViewState';
 // The share button's accessible name; the button itself shows only the symbol.
 const shareLabel = { en: 'Share', da: 'Del' } as const;
 
-/** The stored document in the viewer, with its page counter and share button. */
+/** The stored document in the viewer, with its page counter and share button; inside the screen's page. */
 export function PdfView({ pdfFile }: { pdfFile: StoredFile }) {
   const { language, texts } = useLocalization();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -52,7 +52,7 @@ export function PdfView({ pdfFile }: { pdfFile: StoredFile }) {
   ];
 
   return (
-    <IonPage>
+    <>
       <TolvaneAppBar actions={actions} />
       <IonContent scrollY={false} className="pdf-view-content">
         <PdfViewerHost
@@ -65,6 +65,6 @@ export function PdfView({ pdfFile }: { pdfFile: StoredFile }) {
           }}
         />
       </IonContent>
-    </IonPage>
+    </>
   );
 }

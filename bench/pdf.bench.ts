@@ -1,0 +1,206 @@
+/**
+ * Opening a PDF: from the tap on its row to the first page painted, for the 12-page report
+ * and the 200-page catalogue of the demo service on loopback, beside pdf.js alone fetching
+ * and drawing page 1 of the same file in the same run (bench/pdf/index.html). Then memory
+ * after scrolling the 200-page document to its end.
+ *
+ * The app is built with the baseline page into a temporary folder and served by the demo
+ * server. Every run uses a fresh browser context (cold caches, no service worker).
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { build } from 'vite';
+import { startServer } from '../dev/server';
+import { launchChromium } from './ocr/browser';
+import type { BenchRow } from './types';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const runs = 5;
+const viewport = { width: 390, height: 844 };
+const firstPagePainted = '.page[data-page-number="1"][data-loaded="true"]:not(.loadingIcon) canvas';
+
+interface Doc {
+  label: string;
+  number: string;
+  row: string;
+  file: string;
+}
+
+const docs: Doc[] = [
+  { label: '12 pages', number: 'ABC1234', row: 'Inspection report 2025', file: 'inspection-2025-100234.pdf' },
+  { label: '200 pages', number: '20240517', row: 'Large catalogue', file: 'bench-200.pdf' },
+];
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+}
+
+function context(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport, serviceWorkers: 'block', locale: 'en-US' });
+}
+
+async function openSearchResults(page: Page, base: string, doc: Doc): Promise<void> {
+  await page.goto(`${base}/`);
+  const field = page.getByRole('textbox').first();
+  await field.fill(doc.number);
+  await field.press('Enter');
+  await page.getByText(doc.row, { exact: true }).waitFor();
+}
+
+/** Milliseconds from the tap on the row to the frame in which page 1 is drawn. */
+async function tapToFirstPage(page: Page, doc: Doc): Promise<number> {
+  // As source text: the runner's transform would name the inner function with a helper the page lacks.
+  await page.evaluate(`
+    window.painted = new Promise((done) => {
+      document.addEventListener('click', () => {
+        const tapped = performance.now();
+        const tick = () => {
+          if (document.querySelector(${JSON.stringify(firstPagePainted)})) done(performance.now() - tapped);
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }, { capture: true, once: true });
+    });
+    undefined;
+  `);
+  await page.getByText(doc.row, { exact: true }).click();
+  return page.evaluate(() => (window as { painted?: Promise<number> }).painted!);
+}
+
+async function appRun(browser: Browser, base: string, doc: Doc): Promise<number> {
+  const ctx = await context(browser);
+  try {
+    const page = await ctx.newPage();
+    await openSearchResults(page, base, doc);
+    return await tapToFirstPage(page, doc);
+  } finally {
+    await ctx.close();
+  }
+}
+
+async function baselineRun(browser: Browser, base: string, doc: Doc): Promise<number> {
+  const ctx = await context(browser);
+  try {
+    const page = await ctx.newPage();
+    const url = `${base}/docs/${doc.file}`;
+    await page.goto(`${base}/bench/pdf/index.html?url=${encodeURIComponent(url)}`);
+    const handle = await page.waitForFunction(() => {
+      const w = window as { baselineMs?: number; baselineError?: string };
+      if (w.baselineError) throw new Error(w.baselineError);
+      return w.baselineMs;
+    });
+    return (await handle.jsonValue()) as number;
+  } finally {
+    await ctx.close();
+  }
+}
+
+interface Memory {
+  heapMiB: number;
+  canvasMiB: number;
+}
+
+async function memory(page: Page): Promise<Memory> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('Performance.enable');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? Number.NaN;
+  const canvasBytes = await page.evaluate(() =>
+    [...document.querySelectorAll('canvas')].reduce((sum, c) => sum + c.width * c.height * 4, 0),
+  );
+  await cdp.detach();
+  return { heapMiB: heap / 2 ** 20, canvasMiB: canvasBytes / 2 ** 20 };
+}
+
+/** Opens the long document and swipes through it page by page to its last page. */
+async function memoryAfterScrolling(browser: Browser, base: string, doc: Doc): Promise<{ start: Memory; end: Memory }> {
+  const ctx = await context(browser);
+  try {
+    const page = await ctx.newPage();
+    await openSearchResults(page, base, doc);
+    await tapToFirstPage(page, doc);
+    const start = await memory(page);
+    const pages = await page.locator('.tolvane-pdf-scroller .page').count();
+    for (let n = 2; n <= pages; n++) {
+      await page.locator('.tolvane-pdf-scroller').evaluate((s, n) => {
+        const target = s.querySelector(`.page[data-page-number="${n}"]`)!;
+        s.scrollTop += target.getBoundingClientRect().top - s.getBoundingClientRect().top;
+      }, n);
+      await page.locator(`.page[data-page-number="${n}"][data-loaded="true"]:not(.loadingIcon)`).waitFor();
+    }
+    await page.getByText(`${pages} of ${pages}`, { exact: true }).waitFor();
+    return { start, end: await memory(page) };
+  } finally {
+    await ctx.close();
+  }
+}
+
+export async function run(): Promise<BenchRow[]> {
+  const out = await mkdtemp(join(tmpdir(), 'tolvane-pdf-bench-'));
+  await build({
+    root,
+    logLevel: 'error',
+    build: {
+      outDir: out,
+      emptyOutDir: true,
+      rolldownOptions: {
+        input: { main: join(root, 'index.html'), pdfBaseline: join(root, 'bench/pdf/index.html') },
+      },
+    },
+  });
+  const server = await startServer({ staticDir: out, port: 0 });
+  const browser = await launchChromium();
+  const rows: BenchRow[] = [];
+  try {
+    // The demo makes long documents on first request; that is not the app's time.
+    for (const doc of docs) await fetch(`${server.url}/docs/${doc.file}`).then((r) => r.arrayBuffer());
+
+    for (const doc of docs) {
+      const app: number[] = [];
+      const alone: number[] = [];
+      for (let i = 0; i < runs; i++) {
+        app.push(await appRun(browser, server.url, doc));
+        alone.push(await baselineRun(browser, server.url, doc));
+      }
+      const a = median(app);
+      const b = median(alone);
+      rows.push({
+        group: 'pdf',
+        name: `tap → first page, ${doc.label} (median of ${runs})`,
+        value: a,
+        unit: 'ms',
+        anchor: { name: 'pdf.js alone', value: b },
+        goal: '≤ 1.3× pdf.js alone',
+      });
+      rows.push({ group: 'pdf', name: `app / pdf.js alone, ${doc.label}`, value: a / b, unit: '×', goal: '≤ 1.3' });
+    }
+
+    const long = docs[1]!;
+    const { start, end } = await memoryAfterScrolling(browser, server.url, long);
+    rows.push({
+      group: 'pdf',
+      name: `JS heap after scrolling ${long.label} to the end`,
+      value: end.heapMiB,
+      unit: 'MiB',
+      anchor: { name: 'at page 1', value: start.heapMiB },
+    });
+    rows.push({
+      group: 'pdf',
+      name: `canvas pixels held after scrolling ${long.label} to the end`,
+      value: end.canvasMiB,
+      unit: 'MiB',
+      anchor: { name: 'at page 1', value: start.canvasMiB },
+    });
+  } finally {
+    await browser.close();
+    await server.close();
+    await rm(out, { recursive: true, force: true });
+  }
+  return rows;
+}
