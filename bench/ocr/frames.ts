@@ -222,24 +222,25 @@ function stamp(ctx: CanvasRenderingContext2D, r: Rand, text: string, x: number, 
     ctx.fillStyle = 'rgba(150,152,156,1)';
     ctx.fillText(text, x, y);
   } else {
-    // Dot peen: the glyphs become a lattice of punched dots.
+    // Dot peen: marking machines punch dot-matrix glyphs (about 5 × 7 dots a letter). The
+    // text is drawn that small and every inked pixel becomes one punched dot.
+    const pitch = size / between(r, 8.5, 10.5);
+    const tiny = Math.max(7, Math.round(size / pitch));
     const m = document.createElement('canvas');
-    const tw = Math.ceil(ctx.measureText(text).width) + 8;
-    m.width = tw;
-    m.height = Math.ceil(size * 1.3);
     const mc = m.getContext('2d', { willReadFrequently: true })!;
-    mc.font = ctx.font;
+    mc.font = `${tiny}px ${font}`;
+    m.width = Math.ceil(mc.measureText(text).width) + 4;
+    m.height = Math.ceil(tiny * 1.4);
+    mc.font = `${tiny}px ${font}`;
     mc.fillStyle = '#fff';
-    mc.fillText(text, 2, size);
+    mc.fillText(text, 2, tiny);
     const px = mc.getImageData(0, 0, m.width, m.height).data;
-    const step = Math.max(4, size / between(r, 8, 11));
-    const rad = step * between(r, 0.32, 0.45);
-    for (let gy = 0; gy < m.height; gy += step) {
-      for (let gx = 0; gx < m.width; gx += step) {
-        const i = (Math.floor(gy) * m.width + Math.floor(gx)) * 4;
-        if (px[i + 3]! < 128) continue;
-        const dx = x - 2 + gx + between(r, -0.8, 0.8);
-        const dy = y - size + gy + between(r, -0.8, 0.8);
+    const rad = pitch * between(r, 0.3, 0.42);
+    for (let gy = 0; gy < m.height; gy++) {
+      for (let gx = 0; gx < m.width; gx++) {
+        if (px[(gy * m.width + gx) * 4 + 3]! < 96) continue;
+        const dx = x + (gx - 2) * pitch + between(r, -0.6, 0.6);
+        const dy = y + (gy - tiny) * pitch + between(r, -0.6, 0.6);
         ctx.fillStyle = 'rgba(20,20,24,0.8)';
         ctx.beginPath();
         ctx.arc(dx, dy, rad, 0, Math.PI * 2);
