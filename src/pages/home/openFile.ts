@@ -6,6 +6,10 @@ import type { Navigator } from '../../shared/navigation';
 import type { PdfPageInput } from '../pdf/input';
 import { loadPdfRoute } from '../pdf/route';
 
+// This module loads once results are on show; the document screen's own code is small, so it
+// is fetched now and a tap on a PDF row need not wait for it.
+loadPdfRoute().catch(() => undefined);
+
 /**
  * The open action of one result row. A PDF is shown inside the app; anything else is handed
  * to another application by its URL. The row starts this without waiting: a refused launch

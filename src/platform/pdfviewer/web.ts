@@ -11,9 +11,25 @@ let loaded: Promise<Loaded> | undefined;
 /**
  * The library and one worker thread for it, started once and then shared by every viewer:
  * a fresh viewer (after a turn, or for the next document) need not wait for a new worker.
+ * The worker's script starts loading at once, beside the library's own, on its own thread.
  */
 function loadEngine(): Promise<Loaded> {
-  loaded ??= import('./engine').then((pdf) => ({ pdf, worker: new pdf.PDFWorker() }));
+  loaded ??= (async () => {
+    const { default: workerUrl } = await import('pdfjs-dist/build/pdf.worker.min.mjs?url');
+    const thread = new Worker(workerUrl, { type: 'module' });
+    // A worker whose script would not load is not kept: the next viewer starts another.
+    thread.addEventListener('error', () => {
+      loaded = undefined;
+    });
+    try {
+      const pdf = await import('./engine');
+      // The library takes a worker it did not start as its port; its typings only name null.
+      return { pdf, worker: new pdf.PDFWorker({ port: thread as unknown as null }) };
+    } catch (e) {
+      thread.terminate();
+      throw e;
+    }
+  })();
   // A failed load is not kept, so the next viewer tries again.
   loaded.catch(() => {
     loaded = undefined;
