@@ -40,7 +40,7 @@ export const defaultEngineOptions: EngineOptions = {
   gapFactor: 1.7,
   separatorFloor: 0.1,
   binaryThreshold: 0.3,
-  lineDarken: 1,
+  lineDarken: 2,
   retryBelow: 0.8,
   maxRetries: 6,
   unclipRatio: 1.5,
