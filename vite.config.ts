@@ -43,11 +43,19 @@ export function ionicReactPureFactories(): Plugin {
     apply: 'build',
     transform(code, id) {
       if (!/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null;
-      const marked = code.replace(
-        /^(const Ion\w+ = )(createForwardRef|createReactComponent)\(/gm,
-        (_m, head: string, fn: string) => `${head}/*@__PURE__*/ ${fn}(`,
-      );
-      return marked === code ? null : { code: marked, map: null };
+      const marked = code
+        .replace(
+          /^(const Ion\w+ = )(createForwardRef|createReactComponent)\(/gm,
+          (_m, head: string, fn: string) => `${head}/*@__PURE__*/ ${fn}(`,
+        )
+        // `extends React.Component` reads a property, which the bundler must assume has
+        // effects; extending a local binding instead lets unused component classes go too.
+        .replace(/\bextends React\.(Component|PureComponent)\b/g, 'extends TolvaneReact$1')
+        .replace(/^(const \w+ = )React\.memo\(/gm, '$1/*@__PURE__*/ React.memo(');
+      if (marked === code) return null;
+      // read once here: react is CommonJS, so even a named import would become a property read
+      const classes = 'const TolvaneReactComponent = React.Component, TolvaneReactPureComponent = React.PureComponent;';
+      return { code: marked.replace(/^(import React\b[^\n]*\n)/m, `$1${classes}\n`), map: null };
     },
   };
 }
@@ -58,8 +66,10 @@ export function ionicReactPureFactories(): Plugin {
  * This gives each component wrapper a module of its own, loaded with the screens that use
  * it. Plain wrappers move out of the package module, which re-exports them; the routing ones
  * (button, item) need the package's own factory, so the app's imports of them are pointed at
- * their modules instead, which keeps the package module from importing them in a cycle.
- * Wrappers that the package module itself uses stay where they are.
+ * their modules instead, which keeps the package module from importing them in a cycle; the
+ * icon is pointed the same way at the icon element of @ionic/core. Wrappers that the package
+ * module itself uses stay where they are. Only the build does this; the dev server serves the
+ * package as it is.
  */
 export function ionicReactComponentModules(root: string): Plugin {
   const prefix = 'virtual:ionic-react/';
@@ -99,6 +109,24 @@ export function ionicReactComponentModules(root: string): Plugin {
           ].join('\n'),
         );
       }
+      // The icon: the element that @ionic/core's controls (the back button) already bring,
+      // instead of the wrapper's second copy of the icon code (about 9 kB gzip).
+      routing.add('IonIcon');
+      modules.set(
+        'IonIcon',
+        [
+          "import { jsx } from 'react/jsx-runtime';",
+          "import { forwardRef } from 'react';",
+          "import { getConfig } from '@ionic/react';",
+          "import { defineCustomElement } from '@ionic/core/components/ion-icon.js';",
+          'export const IonIcon = /*@__PURE__*/ forwardRef(function IonIcon({ icon, ios, md, mode, ...rest }, ref) {',
+          '  defineCustomElement();',
+          "  const m = mode || getConfig()?.get('mode');",
+          "  const use = ios || md ? (m === 'ios' ? (ios ?? md ?? icon) : (md ?? ios ?? icon)) : icon;",
+          "  return jsx('ion-icon', { ref, icon: use, ...rest });",
+          '});',
+        ].join('\n'),
+      );
       for (const m of code.matchAll(/^const (Ion\w+) = \/\*@__PURE__\*\/ createRoutingComponent\('([\w-]+)', (\S+?)\);$/gm)) {
         const [, name, tag, element] = m as unknown as [string, string, string, string];
         const from = importOf(code, element);
