@@ -3,6 +3,7 @@
  * The share sheet, the orientation control and the URL launcher are hardware or other apps
  * here, so recording fakes sit at those seams; everything else is the built app.
  */
+import { readFile } from 'node:fs/promises';
 import { expect, type Page, test } from '@playwright/test';
 
 interface Recorded {
@@ -163,6 +164,24 @@ test.describe('PDF screen', () => {
       return new TextDecoder().decode(await file.slice(0, 5).arrayBuffer());
     }, inspection.file);
     expect(head).toBe('%PDF-');
+  });
+
+  test('where the browser cannot share files, share saves the stored file to the downloads', async ({
+    page,
+    context,
+  }) => {
+    // The browser's own share path: headless Chromium has no share sheet.
+    await context.addInitScript(() => {
+      delete (window as Partial<Recorded>).__TOLVANE_SHARE__;
+    });
+    await openPdf(page, inspection.number, inspection.row);
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: 'Share' }).click(),
+    ]);
+    expect(download.suggestedFilename()).toBe(inspection.file);
+    const bytes = await readFile((await download.path())!);
+    expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
   });
 
   test('going back narrows the orientations to upright portrait', async ({ page }) => {
