@@ -1,4 +1,4 @@
-import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import type { DocumentsDirectory } from './types';
 
 // Binary content crosses the native bridge as base64.
@@ -18,21 +18,27 @@ function fromBase64(data: string): Uint8Array {
   return bytes;
 }
 
+export type NativeFilesystem = Pick<FilesystemPlugin, 'getUri' | 'writeFile' | 'readFile'>;
+
 /** The app's Documents directory of the native shells, as file URIs. */
-export const nativeDocuments: DocumentsDirectory = {
-  async path() {
-    const { uri } = await Filesystem.getUri({ directory: Directory.Documents, path: '' });
-    return uri.replace(/\/+$/, '');
-  },
+export function createNativeDocuments(fs: NativeFilesystem): DocumentsDirectory {
+  return {
+    async path() {
+      const { uri } = await fs.getUri({ directory: Directory.Documents, path: '' });
+      return uri.replace(/\/+$/, '');
+    },
 
-  async writeFile(path, bytes) {
-    // The plugin opens the file truncated, writes, flushes and closes before it answers.
-    await Filesystem.writeFile({ path, data: toBase64(bytes), recursive: true });
-  },
+    async writeFile(path, bytes) {
+      // The plugin opens the file truncated, writes, flushes and closes before it answers.
+      await fs.writeFile({ path, data: toBase64(bytes), recursive: true });
+    },
 
-  async readFile(path) {
-    const { data } = await Filesystem.readFile({ path });
-    if (typeof data !== 'string') return new Uint8Array(await data.arrayBuffer());
-    return fromBase64(data);
-  },
-};
+    async readFile(path) {
+      const { data } = await fs.readFile({ path });
+      if (typeof data !== 'string') return new Uint8Array(await data.arrayBuffer());
+      return fromBase64(data);
+    },
+  };
+}
+
+export const nativeDocuments = createNativeDocuments(Filesystem);

@@ -1,13 +1,17 @@
-import { AppLauncher } from '@capacitor/app-launcher';
+import { AppLauncher, type AppLauncherPlugin } from '@capacitor/app-launcher';
 import { launchableUrl } from './schemes';
 import type { UrlLauncher } from './types';
 
 /** The shells hand the URL to whichever app the system picks for it. */
-export const nativeLauncher: UrlLauncher = {
-  async open(url) {
-    const target = launchableUrl(url);
-    if (!target) return false;
-    const { completed } = await AppLauncher.openUrl({ url: target });
-    return completed;
-  },
-};
+export function createNativeLauncher(plugin: Pick<AppLauncherPlugin, 'openUrl'>): UrlLauncher {
+  return {
+    async open(url) {
+      const target = launchableUrl(url);
+      if (!target) return false;
+      const { completed } = await plugin.openUrl({ url: target });
+      return completed;
+    },
+  };
+}
+
+export const nativeLauncher = createNativeLauncher(AppLauncher);
