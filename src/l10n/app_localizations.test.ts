@@ -30,6 +30,7 @@ const texts: Record<keyof AppLocalizations, [en: string, da: string]> = {
   menuAbout: ['About Tolvane', 'Om Tolvane'],
   clearPossibleNumbers: ['Clear possible numbers', 'Ryd mulige numre'],
   zoom: ['Zoom', 'Zoom'],
+  shareButton: ['Share', 'Del'],
   back: ['Back', 'Tilbage'],
   clearField: ['Clear', 'Ryd'],
   searchButton: ['Search', 'Søg'],

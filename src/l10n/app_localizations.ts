@@ -40,6 +40,8 @@ export abstract class AppLocalizations {
   abstract readonly clearPossibleNumbers: string;
   /** Name of the scanner's zoom slider. */
   abstract readonly zoom: string;
+  /** Name of the PDF viewer's share button. */
+  abstract readonly shareButton: string;
 }
 
 /** A locale as the app sees it: language code plus optional region. */

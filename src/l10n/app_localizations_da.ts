@@ -36,4 +36,5 @@ export class AppLocalizationsDa implements AppLocalizations {
   readonly colorRed = 'Rød';
   readonly clearPossibleNumbers = 'Ryd mulige numre';
   readonly zoom = 'Zoom';
+  readonly shareButton = 'Del';
 }

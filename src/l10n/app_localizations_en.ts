@@ -36,4 +36,5 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly colorRed = 'Red';
   readonly clearPossibleNumbers = 'Clear possible numbers';
   readonly zoom = 'Zoom';
+  readonly shareButton = 'Share';
 }

@@ -1,10 +1,11 @@
-import { IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { orientation } from '../../platform/orientation';
 import { pdfViewer } from '../../platform/pdfviewer';
 import { screenInput } from '../../shared/navigation';
 import { ScaffoldFrame } from '../../shared/ScaffoldPage';
+import { StartOver } from '../../shared/StartOver';
 import { TolvaneAppBar } from '../../shared/TolvaneAppBar';
 import { type DownloadOutcome, downloadFor } from './download';
 import type { PdfPageInput } from './input';
@@ -70,15 +71,6 @@ export function PdfPage({ input }: { input: PdfPageInput }) {
       )}
     </IonPage>
   );
-}
-
-/** Reloaded onto a document screen there is nothing to show: start over at the search screen. */
-function StartOver() {
-  const router = useIonRouter();
-  useEffect(() => {
-    router.push('/', 'root', 'replace');
-  }, [router]);
-  return <IonPage />;
 }
 
 export default function PdfRoute() {

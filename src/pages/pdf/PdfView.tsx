@@ -10,12 +10,9 @@ import { TolvaneAppBar } from '../../shared/TolvaneAppBar';
 import { PdfViewerHost } from './PdfViewerHost';
 import { _PdfViewState } from './pdfViewState';
 
-// The share button's accessible name; the button itself shows only the symbol.
-const shareLabel = { en: 'Share', da: 'Del' } as const;
-
 /** The stored document in the viewer, with its page counter and share button; inside the screen's page. */
 export function PdfView({ pdfFile }: { pdfFile: StoredFile }) {
-  const { language, texts } = useLocalization();
+  const { texts } = useLocalization();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new _PdfViewState(device().operatingSystem(), displayMetrics().size(), rebuild));
 
@@ -46,7 +43,7 @@ export function PdfView({ pdfFile }: { pdfFile: StoredFile }) {
   const counter = state.counterText(texts.pageOf);
   const actions = [
     ...(counter ? [<span key="counter" className="pdf-page-counter">{counter}</span>] : []),
-    <IonButton key="share" onClick={share} aria-label={shareLabel[language]}>
+    <IonButton key="share" onClick={share} aria-label={texts.shareButton}>
       <IonIcon slot="icon-only" icon={shareSocial} aria-hidden="true" />
     </IonButton>,
   ];

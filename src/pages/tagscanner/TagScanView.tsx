@@ -1,4 +1,4 @@
-import { IonContent, IonPage, useIonRouter } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useEffect, useReducer, useRef } from 'react';
 import { useParams } from 'react-router-dom';
 import { TagScanState } from '../../logic/scanner/scanLoop';
@@ -6,6 +6,7 @@ import type { CameraDescription } from '../../platform/camera/types';
 import { recognizers } from '../../platform/recognizer';
 import type { RecognizerInput } from '../../platform/recognizer/types';
 import { screenInput, useCloseWithResult } from '../../shared/navigation';
+import { StartOver } from '../../shared/StartOver';
 import { TolvaneAppBar } from '../../shared/TolvaneAppBar';
 import { CameraView } from './CameraView';
 import type { TagScanInput } from './input';
@@ -69,15 +70,6 @@ export function TagScanView({ cameraList, onPicked }: TagScanViewProps) {
       </IonContent>
     </IonPage>
   );
-}
-
-/** Reloaded onto the scanner there is no camera list to start from: back to the search screen. */
-function StartOver() {
-  const router = useIonRouter();
-  useEffect(() => {
-    router.push('/', 'root', 'replace');
-  }, [router]);
-  return <IonPage />;
 }
 
 export default function TagScanRoute() {
