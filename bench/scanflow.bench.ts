@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { type Browser, chromium, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { startServer } from '../dev/server';
-import { makeTagVideo } from '../e2e/fixtures/scanner/tagVideo';
+import { makeTagVideo } from '../dev/tagVideo';
 import { findChromium } from './ocr/browser';
 import type { BenchRow } from './types';
 

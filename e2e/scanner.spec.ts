@@ -2,7 +2,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import config from '../playwright.config';
-import { makeTagVideo, tagVideoPath } from './fixtures/scanner/tagVideo';
+import { makeTagVideo, tagVideoPath } from '../dev/tagVideo';
 
 // The clip's path becomes the fake camera's label, so it must not hold words that name a
 // lens direction. Browsers launch after beforeAll, when the clip is there.
