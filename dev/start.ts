@@ -20,6 +20,8 @@ async function main(): Promise<void> {
   const port = parsePort(args.port ?? process.env.PORT ?? '5173');
   const host = args.host ?? '127.0.0.1';
 
+  // Vite warns about a config loader it may make the default one day; the config loads fine today.
+  process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
   const demo = await createDemoService();
   const httpServer = createHttpServer();
   const vite = await createViteServer({
