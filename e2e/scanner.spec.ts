@@ -115,6 +115,27 @@ async function answer(page: Page, texts: string[] | null) {
   await expect.poll(() => page.evaluate((t) => (globalThis as unknown as { __answer(t: string[] | null): boolean }).__answer(t), texts)).toBe(true);
 }
 
+/** The red, green and blue of each pixel of a strip of the screen, read from a screenshot. */
+async function pixelsOf(page: Page, clip: { x: number; y: number; width: number; height: number }): Promise<number[][]> {
+  const png = (await page.screenshot({ clip })).toString('base64');
+  // Decoded on a blank page: the app's own page does not load data addresses.
+  const blank = await page.context().newPage();
+  try {
+    return await blank.evaluate(async (b64) => {
+      const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(bitmap, 0, 0);
+      const data = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      const out: number[][] = [];
+      for (let i = 0; i < data.length; i += 4) out.push([data[i]!, data[i + 1]!, data[i + 2]!]);
+      return out;
+    }, png);
+  } finally {
+    await blank.close();
+  }
+}
+
 test.describe('scanning a tag with the camera', () => {
   test('the drawn tag is read, its number picked, and the lookup runs for it', async ({ page }) => {
     // The real engine loads its models on the first frame; a busy CI machine takes its time.
@@ -175,6 +196,21 @@ test.describe('scanner screen, with recognition held by the test', () => {
     await expect(numberField(page)).toHaveValue('123456');
     await expect(page.getByText('Test certificate 2021')).toBeVisible();
     await expect.poll(() => page.evaluate(() => (globalThis as unknown as { __scanLog: { closed: number } }).__scanLog.closed)).toBeGreaterThan(0);
+  });
+
+  test('neighbouring rows of the list are parted by a thin grey line, inset 8 at both ends', async ({ page }) => {
+    await openScanner(page);
+    await answer(page, ['ABC1234', '123456']);
+    const items = candidates(page).locator('ion-item');
+    await expect(items).toHaveCount(3);
+    const list = (await candidates(page).boundingBox())!;
+    for (const i of [1, 2]) {
+      const y = Math.round((await items.nth(i).boundingBox())!.y);
+      const line = await pixelsOf(page, { x: list.x, y, width: list.width, height: 1 });
+      // "#" for a grey pixel, "." for any other.
+      const seen = line.map(([r, g, b]) => (r! < 240 && r === g && g === b ? '#' : '.')).join('');
+      expect(seen, `above row ${i}`).toBe(`${'.'.repeat(8)}${'#'.repeat(line.length - 16)}${'.'.repeat(8)}`);
+    }
   });
 
   test('going back leaves the search screen as it was and lets the camera go; a second scan starts empty', async ({
