@@ -18,7 +18,7 @@ import { launchChromium } from './ocr/browser';
 import type { BenchRow } from './types';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const runs = 7;
+const runs = 9;
 const readingMs = 2000;
 const viewport = { width: 390, height: 844 };
 const firstPagePainted = '.page[data-page-number="1"][data-loaded="true"]:not(.loadingIcon) canvas';
@@ -39,6 +39,11 @@ function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
   const mid = Math.floor(s.length / 2);
   return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+}
+
+/** Lowest and highest, so a median can be read against the noise of its run. */
+function range(values: number[]): string {
+  return `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
 }
 
 function context(browser: Browser): Promise<BrowserContext> {
@@ -167,9 +172,11 @@ export async function run(): Promise<BenchRow[]> {
     for (const doc of docs) {
       const app: number[] = [];
       const alone: number[] = [];
+      // Taken in turns, each side going first every other time, so neither gets the calmer moments.
       for (let i = 0; i < runs; i++) {
+        if (i % 2) alone.push(await baselineRun(browser, server.url, doc));
         app.push(await appRun(browser, server.url, doc));
-        alone.push(await baselineRun(browser, server.url, doc));
+        if (!(i % 2)) alone.push(await baselineRun(browser, server.url, doc));
       }
       const a = median(app);
       const b = median(alone);
@@ -182,6 +189,13 @@ export async function run(): Promise<BenchRow[]> {
         goal: '≤ 1.3× pdf.js alone',
       });
       rows.push({ group: 'pdf', name: `app / pdf.js alone, ${doc.label}`, value: a / b, unit: '×', goal: '≤ 1.3' });
+      rows.push({
+        group: 'pdf',
+        name: `range of the ${runs} runs, ${doc.label}`,
+        value: `${range(app)} ms`,
+        unit: '',
+        anchor: { name: 'pdf.js alone', value: `${range(alone)} ms` },
+      });
     }
 
     const long = docs[1]!;

@@ -1,3 +1,4 @@
+import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import { documents } from '../documents';
 import type { PdfViewer, PdfViewerEvents, PdfViewerFactory, PdfViewerSettings } from './types';
 
@@ -11,11 +12,11 @@ let loaded: Promise<Loaded> | undefined;
 /**
  * The library and one worker thread for it, started once and then shared by every viewer:
  * a fresh viewer (after a turn, or for the next document) need not wait for a new worker.
- * The worker's script starts loading at once, beside the library's own, on its own thread.
+ * The worker's script starts loading in the same task as the call, beside the library's own,
+ * on its own thread: its address is known here without a module fetch first.
  */
 function loadEngine(): Promise<Loaded> {
   loaded ??= (async () => {
-    const { default: workerUrl } = await import('pdfjs-dist/build/pdf.worker.min.mjs?url');
     const thread = new Worker(workerUrl, { type: 'module' });
     // A worker whose script would not load is not kept: the next viewer starts another.
     thread.addEventListener('error', () => {
