@@ -1,8 +1,8 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
-import config from '../playwright.config';
 import { makeTagVideo, tagVideoPath } from '../dev/tagVideo';
+import config from '../playwright.config';
 
 // The clip's path becomes the fake camera's label, so it must not hold words that name a
 // lens direction. Browsers launch after beforeAll, when the clip is there.
