@@ -139,6 +139,17 @@ test.describe('search screen', () => {
     });
   }
 
+  test('the check and clear buttons leave the keyboard focus in the field', async ({ page }) => {
+    await numberField(page).fill('ZZZ0000');
+    await button(page, 'Search').click();
+    await expect(errorPanel(page)).toHaveText('No data found');
+    // a failed lookup leaves the focus where it was: the keyboard stays up for the correction
+    await expect(numberField(page)).toBeFocused();
+    await button(page, 'Clear').click();
+    await expect(numberField(page)).toHaveValue('');
+    await expect(numberField(page)).toBeFocused();
+  });
+
   test('submitting an empty field does nothing', async ({ page }) => {
     const lookups = countLookups(page);
     await numberField(page).press('Enter');

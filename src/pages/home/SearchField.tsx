@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { camera, checkmark, close, search } from 'ionicons/icons';
-import { type FormEvent, useId } from 'react';
+import { type FormEvent, type MouseEvent, useId } from 'react';
 import { useAppLocalizations } from '../../l10n/scope';
 import type { SuffixButtons } from './homeState';
 
@@ -18,6 +18,10 @@ export interface SearchFieldProps {
 export function SearchField(p: SearchFieldProps) {
   const texts = useAppLocalizations();
   const id = useId();
+  // A tap on a suffix button must not take the focus from the field: that would close the
+  // on-screen keyboard, which only a successful lookup is meant to do. Keyboard users still
+  // reach the buttons with Tab.
+  const keepFocus = (e: MouseEvent) => e.preventDefault();
   const submit = (e: FormEvent<HTMLFormElement>) => {
     e.preventDefault();
     p.onSubmit(p.value);
@@ -41,17 +45,35 @@ export function SearchField(p: SearchFieldProps) {
         onChange={(e) => p.onEdit(e.target.value)}
       />
       {p.buttons.clear && (
-        <button type="button" className="icon-button clear-button" aria-label={texts.clearField} onClick={p.onClear}>
+        <button
+          type="button"
+          className="icon-button clear-button"
+          aria-label={texts.clearField}
+          onMouseDown={keepFocus}
+          onClick={p.onClear}
+        >
           <IonIcon icon={close} aria-hidden="true" />
         </button>
       )}
       {p.buttons.check && (
-        <button type="button" className="icon-button check-button" aria-label={texts.searchButton} onClick={p.onCheck}>
+        <button
+          type="button"
+          className="icon-button check-button"
+          aria-label={texts.searchButton}
+          onMouseDown={keepFocus}
+          onClick={p.onCheck}
+        >
           <IonIcon icon={checkmark} aria-hidden="true" />
         </button>
       )}
       {p.buttons.camera && (
-        <button type="button" className="icon-button camera-button" aria-label={texts.scanButton} onClick={p.onCamera}>
+        <button
+          type="button"
+          className="icon-button camera-button"
+          aria-label={texts.scanButton}
+          onMouseDown={keepFocus}
+          onClick={p.onCamera}
+        >
           <IonIcon icon={camera} aria-hidden="true" />
         </button>
       )}
