@@ -29,6 +29,8 @@ test.describe('search screen', () => {
   test('starts empty: only the camera button, no panel, no back control', async ({ page }) => {
     await expect(numberField(page)).toHaveValue('');
     await expect(numberField(page)).toHaveAttribute('placeholder', 'AAA5000');
+    // an ordinary text keyboard: a phone keyboard must not capitalise what is typed, as it is sent as typed
+    await expect(numberField(page)).toHaveAttribute('autocapitalize', 'none');
     expect(await suffixButtons(page)).toEqual(['Scan tag']);
     await expect(panel(page)).toHaveCount(0);
     await expect(page.locator('ion-back-button')).toHaveCount(0);

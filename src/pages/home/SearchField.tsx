@@ -38,6 +38,7 @@ export function SearchField(p: SearchFieldProps) {
         inputMode="text"
         enterKeyHint="search"
         autoComplete="off"
+        autoCapitalize="none"
         autoCorrect="off"
         spellCheck={false}
         placeholder="AAA5000"
