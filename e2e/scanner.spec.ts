@@ -198,6 +198,37 @@ test.describe('scanner screen, with recognition held by the test', () => {
     await expect.poll(() => page.evaluate(() => (globalThis as unknown as { __scanLog: { closed: number } }).__scanLog.closed)).toBeGreaterThan(0);
   });
 
+  test('a lookup that fails while the scanner is open does not hide the search for the picked number', async ({ page }) => {
+    // The first lookup is held until the scanner is open, then fails; later ones reach the service.
+    let failFirst!: () => void;
+    const firstFailed = new Promise<void>((done) => {
+      let held = false;
+      void page.route('**/unitinfo/rest/lookup', async (route) => {
+        if (held) return route.continue();
+        held = true;
+        await new Promise<void>((release) => {
+          failFirst = release;
+        });
+        await route.fulfill({ status: 500, body: '' });
+        done();
+      });
+    });
+    await numberField(page).fill('RKS4471');
+    await page.getByRole('button', { name: 'Search' }).click();
+    await page.getByRole('button', { name: 'Clear' }).click();
+    await openScanner(page);
+    await expect.poll(() => failFirst !== undefined).toBe(true);
+    failFirst();
+    await firstFailed;
+
+    await answer(page, ['ABC1234']);
+    await candidates(page).getByRole('button', { name: 'ABC1234' }).click();
+    await expect(page).not.toHaveURL(/\/scan\//);
+    await expect(numberField(page)).toHaveValue('ABC1234');
+    await expect(page.getByText('Certificate of conformity')).toBeVisible();
+    await expect(page.getByText('Error fetching data')).toHaveCount(0);
+  });
+
   test('neighbouring rows of the list are parted by a thin grey line, inset 8 at both ends', async ({ page }) => {
     await openScanner(page);
     await answer(page, ['ABC1234', '123456']);

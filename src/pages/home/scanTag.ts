@@ -6,7 +6,11 @@ export interface ScanTagHost {
   navigator: Navigator;
   /** Puts the picked number into the field without running the change handler. */
   setNumber(text: string): void;
-  /** Runs the check on the field's text and stores its message (or none) as errorText. */
+  /**
+   * Runs the check on the field's text and stores its message (or none) as errorText. A valid
+   * pick clears a message left from before: a lookup that failed while the scanner was open
+   * would otherwise hide the new search's answer behind its error panel.
+   */
   validateAndStore(text: string): string | undefined;
   doSearch(number: string): void;
 }
