@@ -188,7 +188,16 @@ export async function run(): Promise<BenchRow[]> {
         anchor: { name: 'pdf.js alone', value: b },
         goal: '≤ 1.3× pdf.js alone',
       });
-      rows.push({ group: 'pdf', name: `app / pdf.js alone, ${doc.label}`, value: a / b, unit: '×', goal: '≤ 1.3' });
+      // Each app run beside the yardstick run next to it: steadier when the machine's load drifts.
+      const paired = median(app.map((ms, i) => ms / alone[i]!));
+      rows.push({
+        group: 'pdf',
+        name: `app / pdf.js alone, ${doc.label}`,
+        value: a / b,
+        unit: '×',
+        anchor: { name: 'median of run-by-run ratios', value: paired },
+        goal: '≤ 1.3',
+      });
       rows.push({
         group: 'pdf',
         name: `range of the ${runs} runs, ${doc.label}`,

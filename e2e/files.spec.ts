@@ -179,6 +179,21 @@ test.describe('Files.downloadFile', () => {
     expect(Object.keys(await stored(page)).sort()).toEqual([...new Set(names.map(safeFileName))].sort());
   });
 
+  test('storing still works after the browser removed the documents directory underneath', async ({ page }) => {
+    await openHarness(page);
+    answers.set('doc', { status: 200, type: 'application/pdf', body: 'first' });
+    await download(page, `${base}/doc/doc`, 'First_100234.pdf');
+    // As clearing the site's storage does while the app stays open.
+    await page.evaluate(async () => {
+      await (await navigator.storage.getDirectory()).removeEntry('documents', { recursive: true });
+    });
+    answers.set('doc', { status: 200, type: 'application/pdf', body: 'second' });
+    expect(await download(page, `${base}/doc/doc`, 'Second_100234.pdf')).toEqual({
+      path: '/documents/Second_100234.pdf',
+    });
+    expect(await stored(page)).toEqual({ 'Second_100234.pdf': 'second' });
+  });
+
   test('a failed connection rejects with the transport error and leaves the stored file alone', async ({ page }) => {
     await openHarness(page);
     answers.set('doc', { status: 200, type: 'application/pdf', body: 'the good copy' });

@@ -9,7 +9,7 @@ const directoryName = 'documents';
 
 let persistAsked = false;
 
-async function directory(): Promise<FileSystemDirectoryHandle> {
+async function openDirectory(): Promise<FileSystemDirectoryHandle> {
   const storage = globalThis.navigator?.storage;
   if (!storage?.getDirectory) throw new Error('This browser offers no private file storage');
   if (!persistAsked) {
@@ -20,6 +20,33 @@ async function directory(): Promise<FileSystemDirectoryHandle> {
   }
   const root = await storage.getDirectory();
   return root.getDirectoryHandle(directoryName, { create: true });
+}
+
+// Opened once: each lookup is a round trip to the browser's storage, and a document is
+// stored and read back on the way to the screen. A failed open is not kept.
+let opened: Promise<FileSystemDirectoryHandle> | undefined;
+
+function directory(): Promise<FileSystemDirectoryHandle> {
+  opened ??= openDirectory();
+  opened.catch(() => {
+    opened = undefined;
+  });
+  return opened;
+}
+
+/**
+ * Runs `use` in the directory. A kept handle goes stale when the browser clears the site's
+ * storage underneath the app; then the directory is opened afresh and `use` runs once more.
+ */
+async function inDirectory<T>(use: (dir: FileSystemDirectoryHandle) => Promise<T>): Promise<T> {
+  const dir = await directory();
+  try {
+    return await use(dir);
+  } catch (e) {
+    if ((e as DOMException | undefined)?.name !== 'NotFoundError' || opened === undefined) throw e;
+    opened = undefined;
+    return use(await directory());
+  }
 }
 
 function nameIn(path: string): string {
@@ -38,7 +65,7 @@ export const webDocuments: DocumentsDirectory = {
 
   async writeFile(path, bytes) {
     const name = nameIn(path);
-    const file = await (await directory()).getFileHandle(name, { create: true });
+    const file = await inDirectory((dir) => dir.getFileHandle(name, { create: true }));
     // The browser writes into a swap file and swaps it in on close: an interrupted write
     // leaves the previous content whole instead of a cut-off document.
     const writable = await file.createWritable({ keepExistingData: false });
@@ -53,7 +80,7 @@ export const webDocuments: DocumentsDirectory = {
 
   async readFile(path) {
     const name = nameIn(path);
-    const file = await (await directory()).getFileHandle(name);
+    const file = await inDirectory((dir) => dir.getFileHandle(name));
     return new Uint8Array(await (await file.getFile()).arrayBuffer());
   },
 };
