@@ -100,6 +100,20 @@ test.describe('app bar and page frame', () => {
     });
   }
 
+  test('under a status bar the bar keeps its 75 below it, with the logo in their middle', async ({ page }) => {
+    await openApp(page);
+    // what a phone with a notch or an edge-to-edge status bar reports to the page
+    await page.addStyleTag({ content: 'html { --ion-safe-area-top: 40px !important; }' });
+    await settled(page);
+    const bar = await box(page, '.tolvane-app-bar ion-toolbar');
+    const logo = await box(page, '.tolvane-logo');
+    const area = await box(page, 'ion-content');
+    expect(bar.height).toBe(40 + 75);
+    expect(area.y).toBe(bar.y + 40 + 75);
+    expect(logo.height).toBe(60);
+    expect(logo.y + logo.height / 2).toBeCloseTo(bar.y + 40 + 75 / 2, 0);
+  });
+
   test('the search screen has the menu and no back control; the help screen the back control and no menu', async ({
     page,
   }) => {
