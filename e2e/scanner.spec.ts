@@ -229,6 +229,17 @@ test.describe('scanner screen, with recognition held by the test', () => {
     await expect(page.getByText('Error fetching data')).toHaveCount(0);
   });
 
+  test('a double tap on a number closes the scanner once, onto the search for that number', async ({ page }) => {
+    await openScanner(page);
+    await answer(page, ['ABC1234']);
+    await candidates(page).getByRole('button', { name: 'ABC1234' }).dblclick();
+    await expect(numberField(page)).toHaveValue('ABC1234');
+    await expect(page.getByText('Certificate of conformity')).toBeVisible();
+    await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
+    // One screen on the stack: the search screen, with no back control.
+    await expect(page.locator('ion-back-button')).toHaveCount(0);
+  });
+
   test('neighbouring rows of the list are parted by a thin grey line, inset 8 at both ends', async ({ page }) => {
     await openScanner(page);
     await answer(page, ['ABC1234', '123456']);

@@ -46,8 +46,13 @@ export function TagScanView({ cameraList, onPicked }: TagScanViewProps) {
     void scan.current?.processImage(input);
   }, []);
 
+  // The screen closes once: a second tap (a double tap, a gloved finger) during the closing
+  // transition would otherwise close the search screen beneath it too.
+  const picked = useRef(false);
   const pick = useCallback(
     (number: string) => {
+      if (picked.current) return;
+      picked.current = true;
       scan.current?.close();
       onPicked(number);
     },
