@@ -150,6 +150,10 @@ test.describe('search screen', () => {
     await button(page, 'Clear').click();
     await expect(numberField(page)).toHaveValue('');
     await expect(numberField(page)).toBeFocused();
+    // the scanner is a screen of its own: the keyboard must not stay up over it
+    await button(page, 'Scan tag').click();
+    await expect(page).toHaveURL(/\/scan\//);
+    await expect(numberField(page)).not.toBeFocused();
   });
 
   test('submitting an empty field does nothing', async ({ page }) => {

@@ -18,9 +18,10 @@ export interface SearchFieldProps {
 export function SearchField(p: SearchFieldProps) {
   const texts = useAppLocalizations();
   const id = useId();
-  // A tap on a suffix button must not take the focus from the field: that would close the
-  // on-screen keyboard, which only a successful lookup is meant to do. Keyboard users still
-  // reach the buttons with Tab.
+  // A tap on the clear or check button must not take the focus from the field: that would
+  // close the on-screen keyboard, which only a successful lookup is meant to do. (The camera
+  // button opens a screen of its own, which may take it.) Keyboard users still reach the
+  // buttons with Tab.
   const keepFocus = (e: MouseEvent) => e.preventDefault();
   const submit = (e: FormEvent<HTMLFormElement>) => {
     e.preventDefault();
@@ -72,7 +73,6 @@ export function SearchField(p: SearchFieldProps) {
           type="button"
           className="icon-button camera-button"
           aria-label={texts.scanButton}
-          onMouseDown={keepFocus}
           onClick={p.onCamera}
         >
           <IonIcon icon={camera} aria-hidden="true" />
