@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
@@ -8,12 +8,17 @@ import { CandidateQueue } from '../../src/logic/scanner/candidates';
 import type { EngineOptions } from '../../src/platform/recognizer/engine/options';
 import type { FrameSpec } from './frames';
 
-export const benchDist = fileURLToPath(new URL('../../.e2e/ocr-bench', import.meta.url));
+// OCR_DIST gives a run its own folder, so a bench and a test run at once do not rebuild each other's page.
+export const benchDist = resolve(process.env.OCR_DIST ?? fileURLToPath(new URL('../../.e2e/ocr-bench', import.meta.url)));
 
-/** Builds the bench page (with the recogniser's worker and model files) into .e2e/ocr-bench. */
-export async function buildBenchPage(): Promise<string> {
-  await build({ configFile: fileURLToPath(new URL('./vite.config.ts', import.meta.url)), logLevel: 'error' });
-  return benchDist;
+/** Builds the bench page (with the recogniser's worker and model files) into `outDir`. */
+export async function buildBenchPage(outDir = benchDist): Promise<string> {
+  await build({
+    configFile: fileURLToPath(new URL('./vite.config.ts', import.meta.url)),
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true },
+  });
+  return outDir;
 }
 
 /** Gzip sizes of what the recogniser loads, in bytes: models, and the runtime (wasm + worker code). */

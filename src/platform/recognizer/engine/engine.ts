@@ -4,6 +4,7 @@ import { mapRect, type RotatedRect, rectBounds } from '../../../logic/recognizer
 import { frameToGrey, type GreyImage } from '../../../logic/recognizer/pixels';
 import { cropRotated, darken, resizeArea } from '../../../logic/recognizer/resample';
 import { defaultRegionOptions, findTextRegions } from '../../../logic/recognizer/textRegions';
+import { hasNumberFormat } from '../../../shared/constants';
 import type { RecognizedText, RecognizerInput, TextBlock } from '../types';
 import { defaultEngineOptions, type EngineOptions } from './options';
 
@@ -66,9 +67,24 @@ export class TextEngine {
 
   async recognize(input: RecognizerInput): Promise<RecognizedText> {
     const grey = frameToGrey(input);
-    const regions = await this.detect(grey);
-    if (regions.length === 0) return { blocks: [] };
-    return { blocks: await this.read(grey, regions) };
+    const blocks = await this.pass(grey, grey);
+    if (this.opts.mergeRadius <= 0 || blocks.some((b) => looksLikeNumber(b.text))) return { blocks };
+    // No number on this frame: look again with the dark marks grown, so the dots of a
+    // dot-peen tag join into strokes the detector and reader know. Printed tags were read
+    // by the plain pass already, and most frames never pay for this one.
+    const merged = darken(grey, this.opts.mergeRadius);
+    const readFrom = this.opts.mergeRead ? merged : grey;
+    const crossCheck = this.opts.mergeCheck > 0 ? darken(grey, this.opts.mergeCheck) : undefined;
+    const again = await this.pass(merged, readFrom, crossCheck);
+    const extra = again.filter((b) => looksLikeNumber(b.text) && !blocks.some((a) => a.text === b.text));
+    if (extra.length === 0) return { blocks };
+    return { blocks: sortReading([...blocks, ...extra]) };
+  }
+
+  private async pass(detectOn: GreyImage, readFrom: GreyImage, crossCheck?: GreyImage): Promise<TextBlock[]> {
+    const regions = await this.detect(detectOn);
+    if (regions.length === 0) return [];
+    return this.read(readFrom, regions, crossCheck);
   }
 
   private async detect(grey: GreyImage): Promise<RotatedRect[]> {
@@ -104,11 +120,8 @@ export class TextEngine {
     return regions.map((r) => mapRect(r, sx, sy));
   }
 
-  private async read(grey: GreyImage, rects: RotatedRect[]): Promise<TextBlock[]> {
-    const crops = rects.map((rect) => {
-      const ratio = rect.width / Math.max(1, rect.height);
-      return cropRotated(grey, rect, Math.max(1, Math.min(MAX_LINE_WIDTH, Math.ceil(LINE_HEIGHT * ratio))), LINE_HEIGHT);
-    });
+  private async read(grey: GreyImage, rects: RotatedRect[], crossCheck?: GreyImage): Promise<TextBlock[]> {
+    const crops = rects.map((rect) => this.cropLine(grey, rect));
     const results = await this.readLines(crops);
     // Lines read unsurely get a second look with their dark marks grown: punched dots
     // then join into strokes. Clean print reads worse that way, so only weak lines get it.
@@ -122,15 +135,54 @@ export class TextEngine {
         if (again[k]!.minConfidence > results[i]!.minConfidence) results[i] = again[k]!;
       });
     }
-    const blocks: TextBlock[] = [];
+    const kept: { text: string; i: number; conf: number }[] = [];
     results.forEach((r, i) => {
       const text = r.text.trim().replace(/ {2,}/g, ' ');
       if (!text || r.confidence < this.opts.minConfidence || r.minConfidence < this.opts.minCharConfidence) return;
-      blocks.push({ text, boundingBox: rectBounds(rects[i]!, grey.width, grey.height), confidence: r.minConfidence });
+      kept.push({ text, i, conf: r.minConfidence });
     });
-    // Reading order: top to bottom, then left to right.
-    blocks.sort((a, b) => a.boundingBox.top - b.boundingBox.top || a.boundingBox.left - b.boundingBox.left);
-    return blocks;
+    let confirmed = this.opts.widenBy > 0 ? await this.dropTruncated(grey, rects, kept) : kept;
+    if (crossCheck) confirmed = await this.dropUnrepeated(crossCheck, rects, confirmed);
+    const blocks = confirmed.map(({ text, i, conf }) => ({ text, boundingBox: rectBounds(rects[i]!, grey.width, grey.height), confidence: conf }));
+    return sortReading(blocks);
+  }
+
+  /**
+   * A unit number whose box stopped short of a faint end digit reads as a shorter number
+   * (5426259 as 542625): another product's number. Lines that read as a unit number with
+   * room for one more digit are read again, cut wider along the text; when the wider cut
+   * surely shows more digits around the same ones, the short read is dropped. Tag numbers
+   * need no such check: cut short or grown, they no longer fit their format.
+   */
+  private async dropTruncated<T extends { text: string; i: number }>(grey: GreyImage, rects: RotatedRect[], kept: T[]): Promise<T[]> {
+    const short = kept.filter((k) => SHORT_UNIT_NUMBER.test(alnum(k.text)));
+    if (short.length === 0) return kept;
+    const crops = short.map(({ i }) => {
+      const r = rects[i]!;
+      return this.cropLine(grey, { ...r, width: r.width + 2 * this.opts.widenBy * r.height });
+    });
+    const again = await this.readLines(crops);
+    const drop = new Set<T>();
+    short.forEach((k, n) => {
+      const a = alnum(k.text);
+      const b = alnum(again[n]!.text);
+      if (b.length > a.length && b.includes(a) && again[n]!.minConfidence >= this.opts.minCharConfidence) drop.add(k);
+    });
+    return kept.filter((k) => !drop.has(k));
+  }
+
+  /** Keeps a number only if the same line cut from `other` reads the same. */
+  private async dropUnrepeated<T extends { text: string; i: number }>(other: GreyImage, rects: RotatedRect[], kept: T[]): Promise<T[]> {
+    const numbers = kept.filter((k) => looksLikeNumber(k.text));
+    if (numbers.length === 0) return kept;
+    const again = await this.readLines(numbers.map(({ i }) => this.cropLine(other, rects[i]!)));
+    const drop = new Set(numbers.filter((k, n) => alnum(k.text) !== alnum(again[n]!.text)));
+    return kept.filter((k) => !drop.has(k));
+  }
+
+  private cropLine(grey: GreyImage, rect: RotatedRect): GreyImage {
+    const ratio = rect.width / Math.max(1, rect.height);
+    return cropRotated(grey, rect, Math.max(1, Math.min(MAX_LINE_WIDTH, Math.ceil(LINE_HEIGHT * ratio))), LINE_HEIGHT);
   }
 
   /** Reads line images (LINE_HEIGHT tall), batched by similar width to keep padding small. */
@@ -168,6 +220,20 @@ export class TextEngine {
   async close(): Promise<void> {
     await Promise.all([this.detector.release(), this.reader.release()]);
   }
+}
+
+/** Reading order: top to bottom, then left to right. */
+function sortReading(blocks: TextBlock[]): TextBlock[] {
+  return blocks.sort((a, b) => a.boundingBox.top - b.boundingBox.top || a.boundingBox.left - b.boundingBox.left);
+}
+
+/** Six or seven digits: a unit number that may have lost a digit at an end. */
+const SHORT_UNIT_NUMBER = /^[0-9]{6,7}$/;
+const alnum = (text: string) => text.replace(/[^A-Z0-9]/g, '').replaceAll('O', '0');
+
+/** Whether the scanner would take the text as a number (it reads a capital O as a zero too). */
+function looksLikeNumber(text: string): boolean {
+  return hasNumberFormat(text) || hasNumberFormat(text.replaceAll('O', '0'));
 }
 
 function pickThreads(): number {

@@ -22,6 +22,20 @@ export interface EngineOptions {
   retryBelow: number;
   /** At most this many second looks per frame. */
   maxRetries: number;
+  /**
+   * Erosion radius, in frame pixels, for a second pass over frames where the first found no
+   * number (0: no second pass).
+   */
+  mergeRadius: number;
+  /** Erosion radius of a second copy the second pass's numbers must read the same from (0: none). */
+  mergeCheck: number;
+  /** The second pass reads its lines from the eroded frame too, not only detects on it. */
+  mergeRead: boolean;
+  /**
+   * Lines read as a six- or seven-digit number are read again cut this many line heights
+   * wider at each end, to catch a digit the box left out (0: no check).
+   */
+  widenBy: number;
   /** Detector probability above which a map cell counts as text. */
   binaryThreshold: number;
   /** How far detected word cores are grown (see textRegions). */
@@ -40,6 +54,10 @@ export const defaultEngineOptions: EngineOptions = {
   gapFactor: 1.7,
   separatorFloor: 0.1,
   binaryThreshold: 0.3,
+  mergeRadius: 2,
+  widenBy: 0.5,
+  mergeRead: true,
+  mergeCheck: 1,
   lineDarken: 2,
   retryBelow: 0.8,
   maxRetries: 6,
