@@ -126,6 +126,25 @@ test.describe('app bar and page frame', () => {
     await expect(topPage(page).getByRole('button', { name: 'Menu' })).toHaveCount(0);
   });
 
+  test('a double tap on the back control closes one screen, never the app', async ({ page }) => {
+    await openApp(page);
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('menuitem', { name: 'Help', exact: true }).click();
+    await expect(page).toHaveURL(/\/help$/);
+    await settled(page);
+    await topPage(page).getByRole('button', { name: 'Back' }).dblclick();
+    await settled(page);
+    await expect(page).toHaveURL(/\/$/);
+    await expect(numberField(page)).toBeVisible();
+    // Its back control works again when the screen is opened anew.
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('menuitem', { name: 'Help', exact: true }).click();
+    await settled(page);
+    await topPage(page).getByRole('button', { name: 'Back' }).click();
+    await settled(page);
+    await expect(page).toHaveURL(/\/$/);
+  });
+
   test('a short body sits a quarter of the free height down; a tall one starts at the top and scrolls', async ({
     page,
   }) => {

@@ -1,6 +1,7 @@
 import { getConfig, IonBackButton, IonButtons, IonHeader, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../l10n/scope';
+import { useCloseOnce } from './navigation';
 import { useIsRootScreen } from './screenPlace';
 
 export interface TolvaneAppBarProps {
@@ -13,6 +14,7 @@ export const appBarHeight = 75;
 export function TolvaneAppBar({ actions }: TolvaneAppBarProps) {
   const texts = useAppLocalizations();
   const isRoot = useIsRootScreen();
+  const closeOnce = useCloseOnce();
   const hasActions = !!actions && actions.length > 0;
   // The iOS style writes a word beside the arrow; it must be in the app's language.
   const backText = getConfig()?.get('mode') === 'ios' ? texts.back : '';
@@ -20,7 +22,8 @@ export function TolvaneAppBar({ actions }: TolvaneAppBarProps) {
     <IonHeader className="tolvane-app-bar">
       <IonToolbar>
         {!isRoot && (
-          <IonButtons slot="start">
+          // Taken before the control's own handler, which would go back once per tap.
+          <IonButtons slot="start" onClickCapture={closeOnce}>
             {/* defaultHref: a screen opened straight from its address still leads back to the search. */}
             <IonBackButton defaultHref="/" text={backText} aria-label={texts.back} />
           </IonButtons>

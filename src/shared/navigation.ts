@@ -86,6 +86,30 @@ export function useNavigator(): Navigator {
   return { push, pushForResult, back };
 }
 
+/**
+ * The app bar's back control for a pushed screen. It closes that screen once: a second tap
+ * during the page transition (easy with gloves) would otherwise go back a second time, past
+ * the search screen and out of the app.
+ */
+export function useCloseOnce(): (event?: { stopPropagation(): void }) => void {
+  const router = useIonRouter();
+  const closed = useRef(false);
+  // Shown again (a screen pushed above it was closed): its back control works again.
+  useIonViewWillEnter(() => {
+    closed.current = false;
+  });
+  return useCallback(
+    (event) => {
+      event?.stopPropagation();
+      if (closed.current) return;
+      closed.current = true;
+      if (router.canGoBack()) router.goBack();
+      else router.push('/', 'back', 'replace');
+    },
+    [router],
+  );
+}
+
 /** For a pushed screen: close it, handing `value` to whoever awaits it. */
 export function useCloseWithResult(id: string | undefined): (value: unknown) => void {
   const router = useIonRouter();
