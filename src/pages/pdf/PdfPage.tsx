@@ -37,8 +37,15 @@ export function PdfPage({ input }: { input: PdfPageInput }) {
 
   useEffect(() => {
     let shown = true;
+    // A screen built after the download ended makes its viewer at once, reading the file itself.
+    const readAhead = download.outcome.kind === 'pending';
     download.result.then(
-      (file) => shown && setOutcome({ kind: 'stored', file }),
+      (file) => {
+        if (!shown) return;
+        // The stored file is read while the viewer screen is built, not after.
+        if (readAhead) pdfViewer().preload(file.path);
+        setOutcome({ kind: 'stored', file });
+      },
       (error: unknown) => shown && setOutcome({ kind: 'failed', error }),
     );
     return () => {

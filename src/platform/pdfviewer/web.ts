@@ -38,6 +38,16 @@ function loadEngine(): Promise<Loaded> {
   return loaded;
 }
 
+// One read ahead, taken by the next viewer of that file. Only that one: the library takes the
+// bytes over, and a viewer made later (after a turn) reads the file afresh.
+let readAhead: { path: string; bytes: Promise<Uint8Array> } | undefined;
+
+function readStored(path: string): Promise<Uint8Array> {
+  const ahead = readAhead;
+  readAhead = undefined;
+  return ahead?.path === path ? ahead.bytes : documents().readFile(path);
+}
+
 /** Builds the elements the library draws into: an absolutely placed scroller around the pages. */
 function scaffold(container: HTMLElement, settings: PdfViewerSettings) {
   const scroller = document.createElement('div');
@@ -61,8 +71,22 @@ function scaffold(container: HTMLElement, settings: PdfViewerSettings) {
  * addresses in a new browsing context that cannot reach back into the app.
  */
 export const webPdfViewer: PdfViewerFactory = {
-  preload() {
+  preload(path) {
     loadEngine().catch(() => undefined);
+    if (path === undefined) {
+      // A new document screen: whatever an earlier one read ahead and did not show is dropped.
+      readAhead = undefined;
+      // Opening the documents directory takes round trips to the browser's storage; done now,
+      // beside the download, the download's store and the viewer's read need not make them.
+      documents()
+        .path()
+        .catch(() => undefined);
+      return;
+    }
+    const bytes = documents().readFile(path);
+    // A failed read is the viewer's to meet when it takes it; it is not reported here.
+    bytes.catch(() => undefined);
+    readAhead = { path, bytes };
   },
 
   create(container, path, settings, events: PdfViewerEvents): PdfViewer {
@@ -71,7 +95,7 @@ export const webPdfViewer: PdfViewerFactory = {
     let teardown = () => {};
 
     const start = async () => {
-      const [{ pdf, worker }, bytes] = await Promise.all([loadEngine(), documents().readFile(path)]);
+      const [{ pdf, worker }, bytes] = await Promise.all([loadEngine(), readStored(path)]);
       if (!live) return;
       const eventBus = new pdf.EventBus();
       const linkService = new pdf.PDFLinkService({
