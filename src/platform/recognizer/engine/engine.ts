@@ -75,20 +75,20 @@ export class TextEngine {
     const merged = darken(grey, this.opts.mergeRadius);
     const readFrom = this.opts.mergeRead ? merged : grey;
     const crossCheck = this.opts.mergeCheck > 0 ? darken(grey, this.opts.mergeCheck) : undefined;
-    const again = await this.pass(merged, readFrom, crossCheck);
+    const again = await this.pass(merged, readFrom, crossCheck, this.opts.mergeDetSide);
     const extra = again.filter((b) => looksLikeNumber(b.text) && !blocks.some((a) => a.text === b.text));
     if (extra.length === 0) return { blocks };
     return { blocks: sortReading([...blocks, ...extra]) };
   }
 
-  private async pass(detectOn: GreyImage, readFrom: GreyImage, crossCheck?: GreyImage): Promise<TextBlock[]> {
-    const regions = await this.detect(detectOn);
+  private async pass(detectOn: GreyImage, readFrom: GreyImage, crossCheck?: GreyImage, detSide = this.opts.detMaxSide): Promise<TextBlock[]> {
+    const regions = await this.detect(detectOn, detSide);
     if (regions.length === 0) return [];
     return this.read(readFrom, regions, crossCheck);
   }
 
-  private async detect(grey: GreyImage): Promise<RotatedRect[]> {
-    const scale = Math.min(1, this.opts.detMaxSide / Math.max(grey.width, grey.height));
+  private async detect(grey: GreyImage, side: number): Promise<RotatedRect[]> {
+    const scale = Math.min(1, side / Math.max(grey.width, grey.height));
     const dw = Math.max(32, Math.round((grey.width * scale) / 32) * 32);
     const dh = Math.max(32, Math.round((grey.height * scale) / 32) * 32);
     const small = resizeArea(grey, { x: 0, y: 0, width: grey.width, height: grey.height }, dw, dh);
@@ -137,7 +137,8 @@ export class TextEngine {
     }
     const kept: { text: string; i: number; conf: number }[] = [];
     results.forEach((r, i) => {
-      const text = r.text.trim().replace(/ {2,}/g, ' ');
+      const raw = r.text.trim().replace(/ {2,}/g, ' ');
+      const text = this.opts.letterZero ? zeroAsLetter(raw) : raw;
       if (!text || r.confidence < this.opts.minConfidence || r.minConfidence < this.opts.minCharConfidence) return;
       kept.push({ text, i, conf: r.minConfidence });
     });
@@ -225,6 +226,16 @@ export class TextEngine {
 /** Reading order: top to bottom, then left to right. */
 function sortReading(blocks: TextBlock[]): TextBlock[] {
   return blocks.sort((a, b) => a.boundingBox.top - b.boundingBox.top || a.boundingBox.left - b.boundingBox.left);
+}
+
+/**
+ * A tag number's letters come first; a round letter there read as a zero (KI05250) is an
+ * O. Only a text that fits no number as read, and becomes a tag number by this, changes.
+ */
+function zeroAsLetter(text: string): string {
+  if (looksLikeNumber(text) || !/^[A-Z0-9]{3}[0-9]{4}$/.test(text)) return text;
+  const fixed = text.slice(0, 3).replaceAll('0', 'O') + text.slice(3);
+  return hasNumberFormat(fixed) ? fixed : text;
 }
 
 /** Six or seven digits: a unit number that may have lost a digit at an end. */

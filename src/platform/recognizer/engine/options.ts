@@ -29,6 +29,10 @@ export interface EngineOptions {
   mergeRadius: number;
   /** Erosion radius of a second copy the second pass's numbers must read the same from (0: none). */
   mergeCheck: number;
+  /** Detector input size of the second pass. */
+  mergeDetSide: number;
+  /** A zero among a tag number's letters is read as an O. */
+  letterZero: boolean;
   /** The second pass reads its lines from the eroded frame too, not only detects on it. */
   mergeRead: boolean;
   /**
@@ -58,6 +62,8 @@ export const defaultEngineOptions: EngineOptions = {
   widenBy: 0.5,
   mergeRead: true,
   mergeCheck: 1,
+  mergeDetSide: 512,
+  letterZero: true,
   lineDarken: 2,
   retryBelow: 0.8,
   maxRetries: 6,
