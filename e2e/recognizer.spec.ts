@@ -1,6 +1,6 @@
 import type { Server } from 'node:http';
 import { expect, type Page, test } from '@playwright/test';
-import { buildBenchPage, openBenchPage } from '../bench/ocr/run';
+import { buildBenchPage, judge, openBenchPage } from '../bench/ocr/run';
 import { serveStatic } from '../bench/ocr/serve';
 import { InputImageFormat } from '../src/platform/recognizer/types';
 
@@ -49,6 +49,28 @@ test('reads a clean tag exactly in every frame format and rotation, boxed where 
     expect(box.bottom).toBeGreaterThanOrEqual(drawn.bottom - 4);
     expect(box.right - box.left).toBeLessThan((drawn.right - drawn.left) * 1.5);
     expect(box.bottom - box.top).toBeLessThan((drawn.bottom - drawn.top) * 2.2);
+  }
+});
+
+test('reads hard stamped tags from bench frames, and offers no other number', async ({ page }) => {
+  await openBenchPage(page, url);
+  await page.evaluate(() => ocrBench.create({}));
+  // Frames the recogniser once missed or misread, drawn from their seeds.
+  const frames = [
+    { seed: 1020, why: 'dot-peen number the plain pass does not find' },
+    { seed: 1074, why: 'dot-peen 8 read as B by the plain pass' },
+    { seed: 2064, why: 'faint last digit left out of the box (read 542625 of 5426259)' },
+    { seed: 1069, why: 'the O among the letters read as a zero' },
+  ];
+  for (const { seed, why } of frames) {
+    const { spec } = await page.evaluate((s) => ocrBench.frame(s, true), seed);
+    const { result } = await recognise(page, seed);
+    const outcome = judge(
+      spec,
+      result.blocks.map((b) => b.text),
+      0,
+    );
+    expect(outcome.offered, `${spec.truth} (${why})`).toEqual([spec.truth]);
   }
 });
 

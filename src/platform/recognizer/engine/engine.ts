@@ -3,8 +3,8 @@ import { buildAlphabet, type CtcAlphabet, type CtcResult, ctcDecode } from '../.
 import { mapRect, type RotatedRect, rectBounds } from '../../../logic/recognizer/geometry';
 import { frameToGrey, type GreyImage } from '../../../logic/recognizer/pixels';
 import { cropRotated, darken, resizeArea } from '../../../logic/recognizer/resample';
+import { looksLikeNumber, mayBeCutShort, sameCharacters, widerReadShowsMore, zeroAsLetter } from '../../../logic/recognizer/tagText';
 import { defaultRegionOptions, findTextRegions } from '../../../logic/recognizer/textRegions';
-import { hasNumberFormat } from '../../../shared/constants';
 import type { RecognizedText, RecognizerInput, TextBlock } from '../types';
 import { defaultEngineOptions, type EngineOptions } from './options';
 
@@ -156,7 +156,7 @@ export class TextEngine {
    * need no such check: cut short or grown, they no longer fit their format.
    */
   private async dropTruncated<T extends { text: string; i: number }>(grey: GreyImage, rects: RotatedRect[], kept: T[]): Promise<T[]> {
-    const short = kept.filter((k) => SHORT_UNIT_NUMBER.test(alnum(k.text)));
+    const short = kept.filter((k) => mayBeCutShort(k.text));
     if (short.length === 0) return kept;
     const crops = short.map(({ i }) => {
       const r = rects[i]!;
@@ -165,9 +165,7 @@ export class TextEngine {
     const again = await this.readLines(crops);
     const drop = new Set<T>();
     short.forEach((k, n) => {
-      const a = alnum(k.text);
-      const b = alnum(again[n]!.text);
-      if (b.length > a.length && b.includes(a) && again[n]!.minConfidence >= this.opts.minCharConfidence) drop.add(k);
+      if (widerReadShowsMore(k.text, again[n]!.text) && again[n]!.minConfidence >= this.opts.minCharConfidence) drop.add(k);
     });
     return kept.filter((k) => !drop.has(k));
   }
@@ -177,7 +175,7 @@ export class TextEngine {
     const numbers = kept.filter((k) => looksLikeNumber(k.text));
     if (numbers.length === 0) return kept;
     const again = await this.readLines(numbers.map(({ i }) => this.cropLine(other, rects[i]!)));
-    const drop = new Set(numbers.filter((k, n) => alnum(k.text) !== alnum(again[n]!.text)));
+    const drop = new Set(numbers.filter((k, n) => !sameCharacters(k.text, again[n]!.text)));
     return kept.filter((k) => !drop.has(k));
   }
 
@@ -226,25 +224,6 @@ export class TextEngine {
 /** Reading order: top to bottom, then left to right. */
 function sortReading(blocks: TextBlock[]): TextBlock[] {
   return blocks.sort((a, b) => a.boundingBox.top - b.boundingBox.top || a.boundingBox.left - b.boundingBox.left);
-}
-
-/**
- * A tag number's letters come first; a round letter there read as a zero (KI05250) is an
- * O. Only a text that fits no number as read, and becomes a tag number by this, changes.
- */
-function zeroAsLetter(text: string): string {
-  if (looksLikeNumber(text) || !/^[A-Z0-9]{3}[0-9]{4}$/.test(text)) return text;
-  const fixed = text.slice(0, 3).replaceAll('0', 'O') + text.slice(3);
-  return hasNumberFormat(fixed) ? fixed : text;
-}
-
-/** Six or seven digits: a unit number that may have lost a digit at an end. */
-const SHORT_UNIT_NUMBER = /^[0-9]{6,7}$/;
-const alnum = (text: string) => text.replace(/[^A-Z0-9]/g, '').replaceAll('O', '0');
-
-/** Whether the scanner would take the text as a number (it reads a capital O as a zero too). */
-function looksLikeNumber(text: string): boolean {
-  return hasNumberFormat(text) || hasNumberFormat(text.replaceAll('O', '0'));
 }
 
 function pickThreads(): number {

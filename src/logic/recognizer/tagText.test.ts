@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { mayBeCutShort, sameCharacters, widerReadShowsMore, zeroAsLetter } from './tagText';
+
+describe('tag text repairs and checks', () => {
+  it.each([
+    ['KI05250', 'KIO5250'],
+    ['0B01234', 'OBO1234'],
+    // Already a number as read (or after the scanner's own O → 0): left alone.
+    ['ABC1234', 'ABC1234'],
+    ['1020345', '1020345'],
+    ['ROO0016', 'ROO0016'],
+    // Zeros outside the letters, or letters still missing, fix nothing.
+    ['AB12340', 'AB12340'],
+    ['A101234', 'A101234'],
+    ['ISO 3076', 'ISO 3076'],
+    ['K05250', 'K05250'],
+  ])('%s reads as %s', (read, want) => {
+    expect(zeroAsLetter(read)).toBe(want);
+  });
+
+  it('checks only unit numbers that have room for another digit', () => {
+    expect(['542625', '54262O9', '12345678', 'ABC1234', '2024-11', '88 2065'].map(mayBeCutShort)).toEqual([true, true, false, false, false, false]);
+  });
+
+  it('calls a short read cut when the wider cut shows more around the same characters', () => {
+    expect(widerReadShowsMore('542625', '5426259')).toBe(true);
+    expect(widerReadShowsMore('542625', '-542625 9')).toBe(true);
+    expect(widerReadShowsMore('542625', '542625')).toBe(false);
+    expect(widerReadShowsMore('542625', '542825')).toBe(false);
+    // A wider read that lost characters says nothing about the first one.
+    expect(widerReadShowsMore('5426259', '542625')).toBe(false);
+  });
+
+  it('compares two reads by letters and digits, O as 0', () => {
+    expect(sameCharacters('88 206545', '88206545')).toBe(true);
+    expect(sameCharacters('ROO0016', 'R000016')).toBe(true);
+    expect(sameCharacters('FZL3175', 'FZU3179')).toBe(false);
+  });
+});

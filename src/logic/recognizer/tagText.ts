@@ -1,0 +1,37 @@
+import { hasNumberFormat } from '../../shared/constants';
+
+/** Whether the scanner would take the text as a number (it reads a capital O as a zero too). */
+export function looksLikeNumber(text: string): boolean {
+  return hasNumberFormat(text) || hasNumberFormat(text.replaceAll('O', '0'));
+}
+
+/**
+ * A tag number's letters come first; a round letter there read as a zero (KI05250) is an
+ * O. Only a text that fits no number as read, and becomes a tag number by this, changes.
+ */
+export function zeroAsLetter(text: string): string {
+  if (looksLikeNumber(text) || !/^[A-Z0-9]{3}[0-9]{4}$/.test(text)) return text;
+  const fixed = text.slice(0, 3).replaceAll('0', 'O') + text.slice(3);
+  return hasNumberFormat(fixed) ? fixed : text;
+}
+
+/** A unit number of six or seven digits, as the scanner would take it: it may have lost a digit at an end. */
+export function mayBeCutShort(text: string): boolean {
+  return /^[0-9O]{6,7}$/.test(text) && looksLikeNumber(text);
+}
+
+/** Whether a read of the same line cut wider shows the number's characters with more beside them. */
+export function widerReadShowsMore(text: string, wider: string): boolean {
+  const a = alnum(text);
+  const b = alnum(wider);
+  return b.length > a.length && b.includes(a);
+}
+
+/** Letters and digits only, O as 0: two reads of one line compared by what matters for a number. */
+export function sameCharacters(a: string, b: string): boolean {
+  return alnum(a) === alnum(b);
+}
+
+function alnum(text: string): string {
+  return text.replace(/[^A-Z0-9]/g, '').replaceAll('O', '0');
+}
