@@ -72,10 +72,12 @@ export class TextEngine {
     // No number on this frame: look again with the dark marks grown, so the dots of a
     // dot-peen tag join into strokes the detector and reader know. Printed tags were read
     // by the plain pass already, and most frames never pay for this one.
-    const merged = darken(grey, this.opts.mergeRadius);
-    const readFrom = this.opts.mergeRead ? merged : grey;
-    const crossCheck = this.opts.mergeCheck > 0 ? darken(grey, this.opts.mergeCheck) : undefined;
-    const again = await this.pass(merged, readFrom, crossCheck, this.opts.mergeDetSide);
+    const radius = this.opts.mergeRadius;
+    const merged = darken(grey, radius);
+    // The copy that cross-checks the numbers must differ from the one read, or it proves nothing.
+    const check = this.opts.mergeCheck === radius ? radius + 1 : this.opts.mergeCheck;
+    const crossCheck = check > 0 ? darken(grey, check) : undefined;
+    const again = await this.pass(merged, this.opts.mergeRead ? merged : grey, crossCheck, this.opts.mergeDetSide);
     const extra = again.filter((b) => looksLikeNumber(b.text) && !blocks.some((a) => a.text === b.text));
     if (extra.length === 0) return { blocks };
     return { blocks: sortReading([...blocks, ...extra]) };
