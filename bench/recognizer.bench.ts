@@ -68,7 +68,7 @@ function report(outcomes: FrameOutcome[]): void {
   mkdirSync('.e2e', { recursive: true });
   const lines = outcomes.map(
     (o) =>
-      `${o.spec.seed}\t${o.spec.truth}\t${o.spec.style}\t${o.spec.effects.join(',')}\t${o.read ? 'read' : 'MISS'}\t${Math.round(o.ms)}ms\t${o.wrong.join(' ')}\t${JSON.stringify(o.texts)}\t${JSON.stringify(o.confidences.map((c) => +c.toFixed(3)))}`,
+      `${o.facts.seed}\t${o.facts.truth}\t${o.facts.style}\t${o.facts.effects.join(',')}\t${o.read ? 'read' : 'MISS'}\t${Math.round(o.ms)}ms\t${o.wrong.join(' ')}\t${JSON.stringify(o.texts)}\t${JSON.stringify(o.confidences.map((c) => +c.toFixed(3)))}`,
   );
   writeFileSync(process.env.OCR_REPORT ?? '.e2e/recognizer-bench.tsv', `${lines.join('\n')}\n`);
 }

@@ -3,7 +3,7 @@
  * the files behind the documents' /docs/ URLs. Browser tests rely on these exact numbers
  * and names; add entries rather than change them.
  */
-import type { CertificateSpec } from './pdfs';
+import type { CertificateDetails } from './pdfs';
 
 /** A listed document. `file` is served by the demo at /docs/<file>; `url` points elsewhere. */
 export type CatalogueDocument = { unitid: string; name: string; contenttype: string } & (
@@ -18,7 +18,7 @@ export type CatalogueEntry =
   | { kind: 'serverError' };
 
 export type DocumentFile =
-  | { kind: 'pdf'; spec: CertificateSpec }
+  | { kind: 'pdf'; details: CertificateDetails }
   | { kind: 'png'; seed: string }
   | { kind: 'text'; text: string }
   | { kind: 'empty' }
@@ -124,7 +124,7 @@ function cert(
   date: string,
   pages: number,
 ): DocumentFile {
-  return { kind: 'pdf', spec: { title, language, certificateNo, product, unitNo, wllKg, date, pages } };
+  return { kind: 'pdf', details: { title, language, certificateNo, product, unitNo, wllKg, date, pages } };
 }
 
 /** The files behind /docs/<name>. Product photos (photo-<x>.png) are drawn for any x. */

@@ -58,7 +58,7 @@ export async function createDemoService(): Promise<DemoService> {
   // Made now so that the first download of a small document is as quick as any other.
   await Promise.all(
     [...documentFiles]
-      .filter(([, file]) => file.kind !== 'pdf' || file.spec.pages <= eagerPageLimit)
+      .filter(([, file]) => file.kind !== 'pdf' || file.details.pages <= eagerPageLimit)
       .map(([name]) => documents.get(name)),
   );
 
@@ -99,7 +99,7 @@ function createDocumentStore(): DocumentStore {
 async function makeFile(file: DocumentFile): Promise<ServedDocument> {
   switch (file.kind) {
     case 'pdf':
-      return { status: 200, contentType: 'application/pdf', body: await makeCertificate(file.spec) };
+      return { status: 200, contentType: 'application/pdf', body: await makeCertificate(file.details) };
     case 'png':
       return { status: 200, contentType: 'image/png', body: makeProductPhoto(file.seed) };
     case 'text':

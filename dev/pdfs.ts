@@ -6,7 +6,7 @@
  */
 import { PDFDocument, type PDFFont, type PDFPage, rgb, StandardFonts } from 'pdf-lib';
 
-export interface CertificateSpec {
+export interface CertificateDetails {
   /** Document title as printed in the header band. */
   title: string;
   language: 'en' | 'da';
@@ -69,36 +69,36 @@ const faint = rgb(0.9, 0.93, 0.96);
 
 const A4 = [595.28, 841.89] as const;
 
-export async function makeCertificate(spec: CertificateSpec): Promise<Uint8Array> {
+export async function makeCertificate(cert: CertificateDetails): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
-  doc.setTitle(spec.title);
+  doc.setTitle(cert.title);
   doc.setAuthor('Tolvane A/S');
-  doc.setSubject(`${spec.certificateNo} ${spec.unitNo}`);
-  doc.setLanguage(spec.language === 'da' ? 'da-DK' : 'en-GB');
+  doc.setSubject(`${cert.certificateNo} ${cert.unitNo}`);
+  doc.setLanguage(cert.language === 'da' ? 'da-DK' : 'en-GB');
   // A fixed date keeps the bytes the same from run to run.
-  const stamp = new Date(`${spec.date}T12:00:00Z`);
+  const stamp = new Date(`${cert.date}T12:00:00Z`);
   doc.setCreationDate(stamp);
   doc.setModificationDate(stamp);
   const regular = await doc.embedFont(StandardFonts.Helvetica);
   const bold = await doc.embedFont(StandardFonts.HelveticaBold);
-  const t = labels[spec.language];
-  const kg = (value: number) => `${value.toLocaleString(spec.language === 'da' ? 'da-DK' : 'en-GB')} kg`;
-  for (let n = 1; n <= spec.pages; n++) {
+  const t = labels[cert.language];
+  const kg = (value: number) => `${value.toLocaleString(cert.language === 'da' ? 'da-DK' : 'en-GB')} kg`;
+  for (let n = 1; n <= cert.pages; n++) {
     const page = doc.addPage([A4[0], A4[1]]);
-    drawFrame(page, spec, n, regular, bold);
-    if (n === 1) drawFirstPage(page, spec, t, kg, regular, bold);
-    else drawRecordPage(page, spec, t, kg, n, regular, bold);
+    drawFrame(page, cert, n, regular, bold);
+    if (n === 1) drawFirstPage(page, cert, t, kg, regular, bold);
+    else drawRecordPage(page, cert, t, kg, n, regular, bold);
   }
   return doc.save({ useObjectStreams: true });
 }
 
 type Labels = (typeof labels)[keyof typeof labels];
 
-function drawFrame(page: PDFPage, spec: CertificateSpec, n: number, regular: PDFFont, bold: PDFFont): void {
+function drawFrame(page: PDFPage, cert: CertificateDetails, n: number, regular: PDFFont, bold: PDFFont): void {
   const [w, h] = A4;
   page.drawRectangle({ x: 0, y: h - 96, width: w, height: 96, color: brand });
   page.drawText('Tolvane A/S', { x: 40, y: h - 48, size: 22, font: bold, color: rgb(1, 1, 1) });
-  page.drawText(spec.title, { x: 40, y: h - 74, size: 13, font: regular, color: rgb(1, 1, 1) });
+  page.drawText(cert.title, { x: 40, y: h - 74, size: 13, font: regular, color: rgb(1, 1, 1) });
   const big = String(n);
   const bigSize = 160;
   page.drawText(big, {
@@ -109,25 +109,25 @@ function drawFrame(page: PDFPage, spec: CertificateSpec, n: number, regular: PDF
     color: faint,
   });
   page.drawLine({ start: { x: 40, y: 56 }, end: { x: w - 40, y: 56 }, thickness: 0.5, color: muted });
-  const footer = `${n} / ${spec.pages}`;
+  const footer = `${n} / ${cert.pages}`;
   page.drawText(footer, { x: w - 40 - regular.widthOfTextAtSize(footer, 10), y: 40, size: 10, font: regular, color: muted });
-  page.drawText(`${spec.certificateNo} · ${spec.unitNo}`, { x: 40, y: 40, size: 10, font: regular, color: muted });
+  page.drawText(`${cert.certificateNo} · ${cert.unitNo}`, { x: 40, y: 40, size: 10, font: regular, color: muted });
 }
 
 type Kg = (value: number) => string;
 
-function drawFirstPage(page: PDFPage, spec: CertificateSpec, t: Labels, kg: Kg, regular: PDFFont, bold: PDFFont): void {
+function drawFirstPage(page: PDFPage, cert: CertificateDetails, t: Labels, kg: Kg, regular: PDFFont, bold: PDFFont): void {
   const [w, h] = A4;
   let y = h - 140;
   page.drawText(t.address, { x: 40, y, size: 10, font: regular, color: muted });
   y -= 40;
   const rows: [string, string][] = [
-    [t.certificate, spec.certificateNo],
-    [t.product, spec.product],
-    [t.unit, spec.unitNo],
-    [t.wll, kg(spec.wllKg)],
-    [t.testLoad, kg(spec.wllKg * 2)],
-    [t.date, spec.date],
+    [t.certificate, cert.certificateNo],
+    [t.product, cert.product],
+    [t.unit, cert.unitNo],
+    [t.wll, kg(cert.wllKg)],
+    [t.testLoad, kg(cert.wllKg * 2)],
+    [t.date, cert.date],
     [t.result, t.passed],
   ];
   for (const [label, value] of rows) {
@@ -148,7 +148,7 @@ function drawFirstPage(page: PDFPage, spec: CertificateSpec, t: Labels, kg: Kg, 
 
 function drawRecordPage(
   page: PDFPage,
-  spec: CertificateSpec,
+  cert: CertificateDetails,
   t: Labels,
   kg: Kg,
   n: number,
@@ -157,10 +157,10 @@ function drawRecordPage(
 ): void {
   const [w, h] = A4;
   let y = h - 140;
-  page.drawText(`${t.continued} (${n} / ${spec.pages})`, { x: 40, y, size: 14, font: bold, color: ink });
+  page.drawText(`${t.continued} (${n} / ${cert.pages})`, { x: 40, y, size: 14, font: bold, color: ink });
   y -= 30;
   for (let row = 0; row < 12; row++) {
-    const load = Math.round((spec.wllKg * 2 * (row + 1)) / 12);
+    const load = Math.round((cert.wllKg * 2 * (row + 1)) / 12);
     const shade = row % 2 === 0 ? faint : rgb(1, 1, 1);
     page.drawRectangle({ x: 40, y: y - 6, width: w - 80, height: 20, color: shade });
     page.drawText(`${n}.${row + 1}`, { x: 48, y, size: 10, font: regular, color: ink });

@@ -63,14 +63,14 @@ test('reads hard stamped tags from bench frames, and offers no other number', as
     { seed: 1069, why: 'the O among the letters read as a zero' },
   ];
   for (const { seed, why } of frames) {
-    const { spec } = await page.evaluate((s) => ocrBench.frame(s, true), seed);
+    const { facts } = await page.evaluate((s) => ocrBench.frame(s, true), seed);
     const { result } = await recognise(page, seed);
     const outcome = judge(
-      spec,
+      facts,
       result.blocks.map((b) => b.text),
       0,
     );
-    expect(outcome.offered, `${spec.truth} (${why})`).toEqual([spec.truth]);
+    expect(outcome.offered, `${facts.truth} (${why})`).toEqual([facts.truth]);
   }
 });
 

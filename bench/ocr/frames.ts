@@ -6,7 +6,7 @@
 
 export type TagStyle = 'dotpeen' | 'embossed' | 'engraved' | 'printed';
 
-export interface FrameSpec {
+export interface FrameFacts {
   seed: number;
   truth: string;
   style: TagStyle;
@@ -33,7 +33,7 @@ const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 const DISTRACTORS = ['WLL 2000 kg', 'EN 818-4', 'ISO 3076', '2023-06', 'WLL 8000', 'GR 80', 'SWL 1.5 t', 'EN 1677-1', '2024-11', 'L=2.0 m', 'MADE IN DK', 'TOLVANE'];
 
 export interface DrawnFrame {
-  spec: FrameSpec;
+  facts: FrameFacts;
   canvas: HTMLCanvasElement;
 }
 
@@ -116,7 +116,7 @@ export function drawFrame(seed: number, hard = true): DrawnFrame {
     }
     noise(ctx, r, between(r, 4, 14));
   }
-  return { spec: { seed, truth, style, effects }, canvas };
+  return { facts: { seed, truth, style, effects }, canvas };
 }
 
 function drawBackground(ctx: CanvasRenderingContext2D, r: Rand): void {

@@ -5,10 +5,10 @@ import type { InputImageRotation, RecognizedText, RecognizerInput } from '../../
 import { InputImageFormat } from '../../src/platform/recognizer/types';
 import { WorkerTextRecognizer } from '../../src/platform/recognizer/web';
 import { drawCleanTag, encodeFrame, sensorCanvas } from './formats';
-import { drawFrame, FRAME_HEIGHT, FRAME_WIDTH, type FrameSpec, rgbaToI420 } from './frames';
+import { drawFrame, FRAME_HEIGHT, FRAME_WIDTH, type FrameFacts, rgbaToI420 } from './frames';
 
 let recognizer: WorkerTextRecognizer | undefined;
-const inputs = new Map<number, { spec: FrameSpec; input: RecognizerInput }>();
+const inputs = new Map<number, { facts: FrameFacts; input: RecognizerInput }>();
 
 function i420Input(canvas: HTMLCanvasElement): RecognizerInput {
   const ctx = canvas.getContext('2d')!;
@@ -28,11 +28,11 @@ function i420Input(canvas: HTMLCanvasElement): RecognizerInput {
 
 const api = {
   isolated: () => globalThis.crossOriginIsolated,
-  /** Draws frame `seed`; keeps its I420 input for `recognize` and returns the spec and a PNG. */
-  frame(seed: number, hard: boolean, png = false): { spec: FrameSpec; png?: string } {
-    const { spec, canvas } = drawFrame(seed, hard);
-    inputs.set(seed, { spec, input: i420Input(canvas) });
-    return { spec, png: png ? canvas.toDataURL('image/png') : undefined };
+  /** Draws frame `seed`; keeps its I420 input for `recognize` and returns what was drawn and a PNG. */
+  frame(seed: number, hard: boolean, png = false): { facts: FrameFacts; png?: string } {
+    const { facts, canvas } = drawFrame(seed, hard);
+    inputs.set(seed, { facts, input: i420Input(canvas) });
+    return { facts, png: png ? canvas.toDataURL('image/png') : undefined };
   },
   /**
    * A clean printed tag as frame `id`, in any format, rotation and row padding; returns
@@ -41,12 +41,12 @@ const api = {
   cleanTag(id: number, number: string, format: InputImageFormat, rotation: InputImageRotation, pad: number) {
     const { canvas, box } = drawCleanTag(number);
     const input = encodeFrame(sensorCanvas(canvas, rotation), format, rotation, pad);
-    inputs.set(id, { spec: { seed: id, truth: number, style: 'printed', effects: [] }, input });
+    inputs.set(id, { facts: { seed: id, truth: number, style: 'printed', effects: [] }, input });
     return box;
   },
   /** Frame `id` as raw input, for frames that are broken on purpose. */
   raw(id: number, input: RecognizerInput): void {
-    inputs.set(id, { spec: { seed: id, truth: '', style: 'printed', effects: [] }, input });
+    inputs.set(id, { facts: { seed: id, truth: '', style: 'printed', effects: [] }, input });
   },
   create(options: Partial<EngineOptions>): void {
     recognizer?.close();

@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { build } from 'vite';
 import { CandidateQueue } from '../../src/logic/scanner/candidates';
 import type { EngineOptions } from '../../src/platform/recognizer/engine/options';
-import type { FrameSpec } from './frames';
+import type { FrameFacts } from './frames';
 
 // OCR_DIST gives a run its own folder, so a bench and a test run at once do not rebuild each other's page.
 export const benchDist = resolve(process.env.OCR_DIST ?? fileURLToPath(new URL('../../.e2e/ocr-bench', import.meta.url)));
@@ -39,7 +39,7 @@ export function downloadSizes(dist = benchDist): { models: number; runtime: numb
 }
 
 export interface FrameOutcome {
-  spec: FrameSpec;
+  facts: FrameFacts;
   ms: number;
   texts: string[];
   confidences: number[];
@@ -49,11 +49,11 @@ export interface FrameOutcome {
 }
 
 /** Offered numbers are what the scanner's candidate filter would list for this one frame. */
-export function judge(spec: FrameSpec, texts: string[], ms: number, confidences: number[] = []): FrameOutcome {
+export function judge(facts: FrameFacts, texts: string[], ms: number, confidences: number[] = []): FrameOutcome {
   const queue = new CandidateQueue();
   queue.gather(texts);
   const offered = [...queue.entries];
-  return { spec, ms, texts, confidences, offered, read: offered.includes(spec.truth), wrong: offered.filter((t) => t !== spec.truth) };
+  return { facts, ms, texts, confidences, offered, read: offered.includes(facts.truth), wrong: offered.filter((t) => t !== facts.truth) };
 }
 
 export async function openBenchPage(page: Page, url: string): Promise<void> {
@@ -81,11 +81,11 @@ export async function runFrames(
   const threads = (await page.evaluate(() => ocrBench.info())).threads;
   const outcomes: FrameOutcome[] = [];
   for (const seed of seeds) {
-    const { spec } = await page.evaluate(([s, h]) => ocrBench.frame(s as number, h as boolean), [seed, hard] as const);
+    const { facts } = await page.evaluate(([s, h]) => ocrBench.frame(s as number, h as boolean), [seed, hard] as const);
     const { result, ms } = await page.evaluate((s) => ocrBench.recognize(s), seed);
     outcomes.push(
       judge(
-        spec,
+        facts,
         result.blocks.map((b) => b.text),
         ms,
         result.blocks.map((b) => b.confidence ?? 1),
