@@ -8,7 +8,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
-import { decodePng, encodePng, flatten } from './png';
+import { decodePng, encodePng, flatten } from '../../../build/png';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const out = join(here, '../../../public');

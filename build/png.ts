@@ -1,8 +1,9 @@
 /**
- * A minimal PNG re-encoder for the rendered artwork: reads the 8-bit RGB(A) PNGs that
- * Chromium writes, optionally drops the alpha channel and coarsens each channel to fewer
- * levels (large smooth pictures then compress to a fraction), and writes them again with
- * Paeth filtering at the highest compression.
+ * A minimal PNG codec for the project's tooling: reads the 8-bit RGB(A) PNGs that Chromium
+ * writes, optionally drops the alpha channel and coarsens each channel to fewer levels
+ * (large smooth pictures then compress to a fraction), and writes 8-bit RGB(A) pixels with
+ * Paeth filtering at the highest compression. The artwork renderer and the demo service's
+ * product photos use it.
  */
 import { deflateSync, inflateSync } from 'node:zlib';
 
