@@ -1,32 +1,17 @@
-import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { parseArgs, parsePort, startServer } from './server';
-import { lookup, rawRequest } from './testHttp';
+import { lookup, rawRequest, startScript } from './testHttp';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 describe('command line', () => {
   it('starts on a free port, prints where and what to try, and stops cleanly on SIGTERM', async () => {
-    // One process (no tsx wrapper), so the signal and a last-resort kill reach the server itself.
-    const child = spawn(process.execPath, ['--import', 'tsx', 'dev/server.ts', '--port', '0'], {
-      cwd: root,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const { child, url, output } = await startScript('dev/server.ts', ['--port', '0']);
     try {
-      let out = '';
-      child.stdout.setEncoding('utf8');
-      const url = await new Promise<string>((resolve, reject) => {
-        child.stdout.on('data', (s: string) => {
-          out += s;
-          const m = /running at (http:\/\/127\.0\.0\.1:\d+)\//.exec(out);
-          if (m) resolve(m[1]!);
-        });
-        child.once('exit', (code) => reject(new Error(`exited with ${code}: ${out}`)));
-      });
-      expect(out).toContain('ABC1234, RKS4471, 123456, 7654321, ZZZ0000, NOF4040');
+      expect(output()).toContain('ABC1234, RKS4471, 123456, 7654321, ZZZ0000, NOF4040');
       expect((await rawRequest(url, '/healthz')).status).toBe(200);
       expect((await lookup(url, { tagId: 'ABC1234', lang: 'en' })).status).toBe(200);
       // Without --static only the service answers.

@@ -1,30 +1,10 @@
-import { spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { expect, it } from 'vitest';
-import { lookup, rawRequest, utf8Json } from './testHttp';
-
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+import { lookup, rawRequest, startScript, utf8Json } from './testHttp';
 
 it('npm start serves the app from Vite and the lookup service on one port', { timeout: 60_000 }, async () => {
-  // One process (no tsx wrapper), so the signal and a last-resort kill reach the server itself.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'dev/start.ts', '--port', '0'], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const { child, url } = await startScript('dev/start.ts', ['--port', '0']);
   try {
-    let out = '';
-    child.stdout.setEncoding('utf8');
-    const url = await new Promise<string>((resolve, reject) => {
-      child.stdout.on('data', (s: string) => {
-        out += s;
-        const m = /Tolvane is running at (http:\/\/127\.0\.0\.1:\d+)\//.exec(out);
-        if (m) resolve(m[1]!);
-      });
-      child.once('exit', (code) => reject(new Error(`exited with ${code}: ${out}`)));
-    });
-
     const found = await lookup(url, { tagId: 'RKS4471', lang: 'da' });
     expect(found.status).toBe(200);
     expect((utf8Json(found.body) as { url: string }[])[0]!.url).toBe(`${url}/docs/proevningsattest-447100.pdf`);
