@@ -68,6 +68,21 @@ export function quantizeWeights(model: Uint8Array, minElements = 1024): { model:
     if (!values) return undefined;
     return { dims, values };
   };
+  // One weight as int8 values with per-channel scales, and the two nodes that turn it back into floats.
+  const split = (name: string, w: NonNullable<ReturnType<typeof shrink>>) => {
+    const axis = channelAxis(consumers.get(name) ?? [], w.dims.length);
+    const { q, scales, error } = quantize(w.values, w.dims, axis);
+    worstError = Math.max(worstError, error);
+    quantized.add(name);
+    return {
+      values: tensorFields(`${name}__q`, INT8, w.dims, new Uint8Array(q.buffer)),
+      scales: tensorFields(`${name}__s`, FLOAT, w.dims.map((d, i) => (i === axis ? d : 1)), new Uint8Array(scales.buffer)),
+      restore: [
+        node('Cast', [`${name}__q`], `${name}__f`, [attrInt('to', FLOAT)]),
+        node('Mul', [`${name}__f`, `${name}__s`], name, []),
+      ],
+    };
+  };
   for (const f of graph) {
     if (f.no === GRAPH_NODE) {
       // Weights stored as Constant nodes: the node becomes two constants, a Cast and a Mul.
@@ -81,15 +96,8 @@ export function quantizeWeights(model: Uint8Array, minElements = 1024): { model:
         rest.push(f);
         continue;
       }
-      const axis = channelAxis(consumers.get(name) ?? [], w.dims.length);
-      const { q, scales, error } = quantize(w.values, w.dims, axis);
-      worstError = Math.max(worstError, error);
-      const scaleDims = w.dims.map((d, i) => (i === axis ? d : 1));
-      rest.push(constant(`${name}__q`, tensorFields(`${name}__q`, INT8, w.dims, new Uint8Array(q.buffer))));
-      rest.push(constant(`${name}__s`, tensorFields(`${name}__s`, FLOAT, scaleDims, new Uint8Array(scales.buffer))));
-      rest.push(node('Cast', [`${name}__q`], `${name}__f`, [attrInt('to', FLOAT)]));
-      rest.push(node('Mul', [`${name}__f`, `${name}__s`], name, []));
-      quantized.add(name);
+      const parts = split(name, w);
+      rest.push(constant(`${name}__q`, parts.values), constant(`${name}__s`, parts.scales), ...parts.restore);
       continue;
     }
     if (f.no !== GRAPH_INITIALIZER) {
@@ -103,15 +111,9 @@ export function quantizeWeights(model: Uint8Array, minElements = 1024): { model:
       rest.push(f);
       continue;
     }
-    const axis = channelAxis(consumers.get(name) ?? [], w.dims.length);
-    const { q, scales, error } = quantize(w.values, w.dims, axis);
-    worstError = Math.max(worstError, error);
-    const scaleDims = w.dims.map((d, i) => (i === axis ? d : 1));
-    rest.push(msg(GRAPH_INITIALIZER, tensorFields(`${name}__q`, INT8, w.dims, new Uint8Array(q.buffer))));
-    rest.push(msg(GRAPH_INITIALIZER, tensorFields(`${name}__s`, FLOAT, scaleDims, new Uint8Array(scales.buffer))));
-    added.push(node('Cast', [`${name}__q`], `${name}__f`, [attrInt('to', FLOAT)]));
-    added.push(node('Mul', [`${name}__f`, `${name}__s`], name, []));
-    quantized.add(name);
+    const parts = split(name, w);
+    rest.push(msg(GRAPH_INITIALIZER, parts.values), msg(GRAPH_INITIALIZER, parts.scales));
+    added.push(...parts.restore);
   }
   // Old models list weights among the graph inputs too; a weight now made by nodes must not be one.
   const kept = rest.filter((f) => f.no !== GRAPH_INPUT || !quantized.has(text(readFields(f.bytes!).find((x) => x.no === VALUE_NAME))));
