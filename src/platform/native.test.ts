@@ -132,3 +132,32 @@ describe('Android back button at the root', () => {
     });
   });
 });
+
+describe('inside a shell', () => {
+  it('every platform module gets its native implementation', async () => {
+    const { installNativeAdapters } = await import('./nativeAdapters');
+    const { documents, setDocuments } = await import('./documents');
+    const { nativeDocuments } = await import('./documents/native');
+    const { shareSheet, setShareSheet } = await import('./share');
+    const { nativeShare } = await import('./share/native');
+    const { launcher, setLauncher } = await import('./launcher');
+    const { nativeLauncher } = await import('./launcher/native');
+    const { device, setDevice } = await import('./device');
+    const { http, setHttpClient } = await import('./http');
+    const before = { docs: documents(), share: shareSheet(), launch: launcher(), dev: device(), client: http() };
+    try {
+      await installNativeAdapters('ios');
+      expect(documents()).toBe(nativeDocuments);
+      expect(shareSheet()).toBe(nativeShare);
+      expect(launcher()).toBe(nativeLauncher);
+      expect(device().operatingSystem()).toBe('ios');
+      expect(http()).not.toBe(before.client);
+    } finally {
+      setDocuments(before.docs);
+      setShareSheet(before.share);
+      setLauncher(before.launch);
+      setDevice(before.dev);
+      setHttpClient(before.client);
+    }
+  });
+});

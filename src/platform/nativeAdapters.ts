@@ -4,15 +4,24 @@ import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { exitOnBackAtRoot } from './backButton';
 import { setDevice } from './device';
 import { createNativeDevice } from './device/native';
+import { setDocuments } from './documents';
+import { nativeDocuments } from './documents/native';
 import { setHttpClient } from './http';
 import { createNativeHttp } from './http/native';
+import { setLauncher } from './launcher';
+import { nativeLauncher } from './launcher/native';
 import { setOrientationControl } from './orientation';
 import { createNativeOrientation } from './orientation/native';
+import { setShareSheet } from './share';
+import { nativeShare } from './share/native';
 
 export async function installNativeAdapters(platform: 'android' | 'ios'): Promise<void> {
   setDevice(createNativeDevice(platform));
   setHttpClient(createNativeHttp(CapacitorHttp));
   setOrientationControl(createNativeOrientation(ScreenOrientation));
+  setDocuments(nativeDocuments);
+  setShareSheet(nativeShare);
+  setLauncher(nativeLauncher);
   if (platform === 'android') {
     // A listener takes the button from the plug-in's default (web view history), which then
     // hands it to the page as a 'backbutton' event for the screen stack.

@@ -1,5 +1,3 @@
-import { Capacitor } from '@capacitor/core';
-import { nativeLauncher } from './native';
 import type { UrlLauncher } from './types';
 import { webLauncher } from './web';
 
@@ -8,7 +6,7 @@ export type { UrlLauncher } from './types';
 // Browser tests install a recording launcher before the app loads.
 const installed = (globalThis as { __TOLVANE_LAUNCHER__?: UrlLauncher }).__TOLVANE_LAUNCHER__;
 
-let current: UrlLauncher = installed ?? (Capacitor.isNativePlatform() ? nativeLauncher : webLauncher);
+let current: UrlLauncher = installed ?? webLauncher;
 
 export function launcher(): UrlLauncher {
   return current;

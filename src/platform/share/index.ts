@@ -1,5 +1,3 @@
-import { Capacitor } from '@capacitor/core';
-import { nativeShare } from './native';
 import type { ShareSheet } from './types';
 import { webShare } from './web';
 
@@ -8,7 +6,7 @@ export type { OriginRect, ShareRequest, ShareSheet } from './types';
 // Browser tests install a recording share sheet before the app loads: headless Chromium has none.
 const installed = (globalThis as { __TOLVANE_SHARE__?: ShareSheet }).__TOLVANE_SHARE__;
 
-let current: ShareSheet = installed ?? (Capacitor.isNativePlatform() ? nativeShare : webShare);
+let current: ShareSheet = installed ?? webShare;
 
 export function shareSheet(): ShareSheet {
   return current;
