@@ -18,11 +18,6 @@ export interface SearchFieldProps {
 export function SearchField(p: SearchFieldProps) {
   const texts = useAppLocalizations();
   const id = useId();
-  // A tap on the clear or check button must not take the focus from the field: that would
-  // close the on-screen keyboard, which only a successful lookup is meant to do. (The camera
-  // button opens a screen of its own, which may take it.) Keyboard users still reach the
-  // buttons with Tab.
-  const keepFocus = (e: MouseEvent) => e.preventDefault();
   const submit = (e: FormEvent<HTMLFormElement>) => {
     e.preventDefault();
     p.onSubmit(p.value);
@@ -47,37 +42,32 @@ export function SearchField(p: SearchFieldProps) {
         onChange={(e) => p.onEdit(e.target.value)}
       />
       {p.buttons.clear && (
-        <button
-          type="button"
-          className="icon-button clear-button"
-          aria-label={texts.clearField}
-          onMouseDown={keepFocus}
-          onClick={p.onClear}
-        >
-          <IonIcon icon={close} aria-hidden="true" />
-        </button>
+        <SuffixButton kind="clear" label={texts.clearField} icon={close} onClick={p.onClear} keepFocus />
       )}
       {p.buttons.check && (
-        <button
-          type="button"
-          className="icon-button check-button"
-          aria-label={texts.searchButton}
-          onMouseDown={keepFocus}
-          onClick={p.onCheck}
-        >
-          <IonIcon icon={checkmark} aria-hidden="true" />
-        </button>
+        <SuffixButton kind="check" label={texts.searchButton} icon={checkmark} onClick={p.onCheck} keepFocus />
       )}
-      {p.buttons.camera && (
-        <button
-          type="button"
-          className="icon-button camera-button"
-          aria-label={texts.scanButton}
-          onClick={p.onCamera}
-        >
-          <IonIcon icon={camera} aria-hidden="true" />
-        </button>
-      )}
+      {p.buttons.camera && <SuffixButton kind="camera" label={texts.scanButton} icon={camera} onClick={p.onCamera} />}
     </form>
+  );
+}
+
+/**
+ * One of the field's end buttons. With `keepFocus` a tap does not take the focus from the
+ * field: that would close the on-screen keyboard, which only a successful lookup is meant to
+ * do. (The camera button opens a screen of its own, which may take it.) Keyboard users still
+ * reach the buttons with Tab.
+ */
+function SuffixButton(b: { kind: string; label: string; icon: string; onClick(): void; keepFocus?: boolean }) {
+  return (
+    <button
+      type="button"
+      className={`icon-button ${b.kind}-button`}
+      aria-label={b.label}
+      onMouseDown={b.keepFocus ? (e: MouseEvent) => e.preventDefault() : undefined}
+      onClick={b.onClick}
+    >
+      <IonIcon icon={b.icon} aria-hidden="true" />
+    </button>
   );
 }
