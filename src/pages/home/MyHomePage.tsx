@@ -129,7 +129,7 @@ export function MyHomePage(_props: { title: string }) {
       )}
       {panel === 'progress' && (
         <div className="progress-panel" role="status" aria-label={localization.texts.searching}>
-          <IonSpinner />
+          <IonSpinner color="primary" />
         </div>
       )}
       {panel === 'results' && (
