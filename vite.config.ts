@@ -6,6 +6,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { preparedModelsDir } from './src/platform/recognizer/build/models';
 import { contentSecurityPolicyMeta } from './build/contentSecurityPolicy';
 import { serviceWorker } from './build/serviceWorker';
+import { testMode, testOutDir, testSeams } from './build/testSeams';
 import { licensesPlugin } from './scripts/licenses';
 
 /**
@@ -187,6 +188,7 @@ export default defineConfig(({ mode }) => {
       licensesPlugin(root),
       serviceWorker(),
       contentSecurityPolicyMeta(),
+      testSeams(root),
     ],
     define: {
       __LOOKUP_ORIGIN__: JSON.stringify(lookupOrigin),
@@ -195,6 +197,7 @@ export default defineConfig(({ mode }) => {
     },
     build: {
       target: 'es2022',
+      ...(mode === testMode ? { outDir: testOutDir } : {}),
       sourcemap: false,
       rolldownOptions: {
         // @ionic/core declares no sideEffects, so every component would be bundled; its
