@@ -4,11 +4,19 @@ import { createNativeLauncher } from './launcher/native';
 import { createNativeShare } from './share/native';
 
 /**
- * A file system at the plug-in boundary that keeps files as the plug-in does: base64 on the
- * bridge. `full` makes writes fail as a full disk does, after part of the data; `renameOver`
- * says whether a rename replaces an existing target (Android) or refuses it (iOS).
+ * A file system at the plug-in boundary that behaves as the Android plug-in does: files cross
+ * the bridge as base64, and a file in external storage (the public Documents folder) needs a
+ * storage permission that the shell's manifest never asks for, so the plug-in refuses it.
+ * `full` makes writes fail as a full disk does, after part of the data; `renameOver` says
+ * whether a rename replaces an existing target (Android) or refuses it (iOS).
  */
 function recordingFilesystem({ renameOver = true } = {}) {
+  const roots: Record<string, string> = {
+    DOCUMENTS: 'file:///storage/emulated/0/Documents/',
+    DATA: 'file:///data/user/0/com.tolvane.certificates/files/',
+  };
+  const refused = () => Promise.reject(new Error('Unable to do file operation, user denied permission request.'));
+  const external = (path: string) => path.startsWith('file:///storage/');
   const files = new Map<string, string>();
   const calls: unknown[] = [];
   const state = { full: false };
@@ -16,10 +24,11 @@ function recordingFilesystem({ renameOver = true } = {}) {
   const fs: NativeFilesystem = {
     getUri: async (o) => {
       calls.push(['getUri', o]);
-      return { uri: 'file:///data/user/0/com.tolvane.certificates/files/' };
+      return { uri: `${roots[o.directory ?? 'DATA']}${o.path}` };
     },
     writeFile: async (o) => {
       calls.push(['writeFile', { ...o, data: undefined }]);
+      if (external(o.path)) return refused();
       const data = o.data as string;
       if (state.full) {
         files.set(o.path, data.slice(0, 8));
@@ -29,6 +38,7 @@ function recordingFilesystem({ renameOver = true } = {}) {
       return { uri: o.path };
     },
     readFile: async (o) => {
+      if (external(o.path)) return refused();
       const data = files.get(o.path);
       if (data === undefined) return missing();
       return { data };
@@ -62,10 +72,13 @@ function recordingFilesystem({ renameOver = true } = {}) {
 const dir = 'file:///data/user/0/com.tolvane.certificates/files';
 
 describe('native documents directory', () => {
-  it('reports the Documents directory without a trailing slash', async () => {
+  it('is the app-private data directory, without a trailing slash, where files store without a permission', async () => {
     const { fs, calls } = recordingFilesystem();
-    expect(await createNativeDocuments(fs).path()).toBe(dir);
-    expect(calls).toEqual([['getUri', { directory: 'DOCUMENTS', path: '' }]]);
+    const docs = createNativeDocuments(fs);
+    expect(await docs.path()).toBe(dir);
+    expect(calls).toEqual([['getUri', { directory: 'DATA', path: '' }]]);
+    await docs.writeFile(`${dir}/Test_certificate_2021_123456.pdf`, new Uint8Array([37, 80, 68, 70]));
+    expect(await docs.readFile(`${dir}/Test_certificate_2021_123456.pdf`)).toEqual(new Uint8Array([37, 80, 68, 70]));
   });
 
   it.each([

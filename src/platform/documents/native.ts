@@ -27,7 +27,13 @@ function directoryOf(path: string): string {
   return path.slice(0, path.lastIndexOf('/'));
 }
 
-/** The app's Documents directory of the native shells, as file URIs. */
+/**
+ * The app's documents directory of the native shells, as file URIs: the app-private data
+ * directory. On Android the plug-in's Documents is the phone's public Documents folder, which
+ * needs storage permissions up to Android 12, makes the certificates readable by every app and
+ * cannot be overwritten by a reinstalled app; Data is the app's own files directory, which the
+ * FileProvider (res/xml/file_paths.xml) shares from. On iOS both name the app's own Documents.
+ */
 export function createNativeDocuments(fs: NativeFilesystem): DocumentsDirectory {
   // Android renames over an existing file in one step. Where the rename refuses an existing
   // target (Apple's file manager does), the old file goes first: the one moment without a copy
@@ -48,7 +54,7 @@ export function createNativeDocuments(fs: NativeFilesystem): DocumentsDirectory 
 
   const docs: DocumentsDirectory = {
     async path() {
-      const { uri } = await fs.getUri({ directory: Directory.Documents, path: '' });
+      const { uri } = await fs.getUri({ directory: Directory.Data, path: '' });
       return uri.replace(/\/+$/, '');
     },
 
