@@ -5,8 +5,8 @@ import type {
   CameraFrame,
   CameraSession,
   SessionSettings,
-} from '../../platform/camera/types';
-import type { RecognizerInput } from '../../platform/recognizer/types';
+} from '../camera/types';
+import type { RecognizerInput } from '../recognizer/types';
 import { CameraViewState } from './cameraViewState';
 
 /** A camera at the seam: records what the view asks of it; the test decides when it opens. */
@@ -14,7 +14,7 @@ class FakeSession implements CameraSession {
   readonly calls: string[] = [];
   isInitialized = false;
   previewSize = undefined;
-  preview = undefined as unknown as HTMLElement;
+  preview = undefined;
   handler: ((f: CameraFrame) => void) | undefined;
   private open!: { resolve(): void; reject(e: Error): void };
   constructor(

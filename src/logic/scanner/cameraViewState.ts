@@ -4,9 +4,9 @@ import type {
   CameraFrame,
   CameraSession,
   LensDirection,
-} from '../../platform/camera/types';
-import { scannerSessionSettings } from '../../platform/camera/types';
-import type { RecognizerInput, TextBlock } from '../../platform/recognizer/types';
+} from '../camera/types';
+import { scannerSessionSettings } from '../camera/types';
+import type { RecognizerInput, TextBlock } from '../recognizer/types';
 import { chooseCamera } from './cameraChoice';
 import { CandidateQueue } from './candidates';
 import { toRecognizerInput } from './frameConversion';
@@ -15,8 +15,8 @@ import { toRecognizerInput } from './frameConversion';
  * What the camera view holds while it is shown: the camera session, the zoom range and the
  * candidate numbers. The view rebuilds when `rebuild` is called and reads the fields.
  */
-export class CameraViewState {
-  cameraSession: CameraSession | undefined;
+export class CameraViewState<Preview = unknown> {
+  cameraSession: CameraSession<Preview> | undefined;
   readonly chosenCamera: number;
   zoomLevel = 0;
   zoomMin = 0;
@@ -27,7 +27,7 @@ export class CameraViewState {
   private shown = true;
 
   constructor(
-    private readonly cameras: CameraAccess,
+    private readonly cameras: CameraAccess<Preview>,
     readonly cameraList: readonly CameraDescription[],
     preferredDirection: LensDirection,
     onFrame: (input: RecognizerInput) => void,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RecognizedText, RecognizerInput, TextRecognizer } from '../../platform/recognizer/types';
+import type { RecognizedText, RecognizerInput, TextRecognizer } from '../recognizer/types';
 import { TagScanState } from './scanLoop';
 
 /** A recogniser at the seam that records every input and answers when the test says so. */

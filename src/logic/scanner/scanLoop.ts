@@ -4,7 +4,7 @@ import type {
   RecognizerInput,
   TextBlock,
   TextRecognizer,
-} from '../../platform/recognizer/types';
+} from '../recognizer/types';
 
 export type OverlayFactory<O> = (
   recognition: RecognizedText,

@@ -1,11 +1,11 @@
 import { IonRange } from '@ionic/react';
 import { type ReactNode, useCallback, useEffect, useReducer, useState } from 'react';
 import { useAppLocalizations } from '../../l10n/scope';
+import type { CameraDescription, LensDirection } from '../../logic/camera/types';
+import type { RecognizerInput, TextBlock } from '../../logic/recognizer/types';
 import { previewScale, zoomStep } from '../../logic/scanner/cameraChoice';
 import { CameraViewState } from '../../logic/scanner/cameraViewState';
 import { camera } from '../../platform/camera';
-import type { CameraDescription, LensDirection } from '../../platform/camera/types';
-import type { RecognizerInput, TextBlock } from '../../platform/recognizer/types';
 import { CandidateList } from './CandidateList';
 import { type LayoutSize, useElementSize, useScreenSize } from './useElementSize';
 

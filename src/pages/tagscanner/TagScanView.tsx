@@ -1,10 +1,10 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useEffect, useReducer, useRef } from 'react';
 import { useParams } from 'react-router-dom';
+import type { CameraDescription } from '../../logic/camera/types';
+import type { RecognizerInput } from '../../logic/recognizer/types';
 import { TagScanState } from '../../logic/scanner/scanLoop';
-import type { CameraDescription } from '../../platform/camera/types';
 import { recognizers } from '../../platform/recognizer';
-import type { RecognizerInput } from '../../platform/recognizer/types';
 import { screenInput, useCloseWithResult } from '../../shared/navigation';
 import { StartOver } from '../../shared/StartOver';
 import { TolvaneAppBar } from '../../shared/TolvaneAppBar';

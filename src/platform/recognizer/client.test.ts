@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { InputImageFormat, type RecognizerInput } from '../../logic/recognizer/types';
 import { RecognizerBridge, type WorkerLike } from './client';
 import type { WorkerReply, WorkerRequest } from './protocol';
-import { InputImageFormat, type RecognizerInput } from './types';
 
 /** Stands in for the worker: records what it is sent; the test answers when it likes. */
 class FakeWorker implements WorkerLike {
