@@ -3,21 +3,33 @@ import { createNativeDocuments, type NativeFilesystem } from './documents/native
 import { createNativeLauncher } from './launcher/native';
 import { createNativeShare } from './share/native';
 
-/** A file system at the plug-in boundary that keeps files as the plug-in does: base64 on the bridge. */
+/**
+ * A file system at the plug-in boundary that behaves as the Android plug-in does: files cross
+ * the bridge as base64, and a file in external storage (the public Documents folder) needs a
+ * storage permission that the shell's manifest never asks for, so the plug-in refuses it.
+ */
 function recordingFilesystem() {
+  const roots: Record<string, string> = {
+    DOCUMENTS: 'file:///storage/emulated/0/Documents/',
+    DATA: 'file:///data/user/0/com.tolvane.certificates/files/',
+  };
+  const refused = () => Promise.reject(new Error('Unable to do file operation, user denied permission request.'));
+  const external = (path: string) => path.startsWith('file:///storage/');
   const files = new Map<string, string>();
   const calls: unknown[] = [];
   const fs: NativeFilesystem = {
     getUri: async (o) => {
       calls.push(['getUri', o]);
-      return { uri: 'file:///data/user/0/com.tolvane.certificates/files/' };
+      return { uri: `${roots[o.directory ?? 'DATA']}${o.path}` };
     },
     writeFile: async (o) => {
       calls.push(['writeFile', { ...o, data: undefined }]);
+      if (external(o.path)) return refused();
       files.set(o.path, o.data as string);
       return { uri: o.path };
     },
     readFile: async (o) => {
+      if (external(o.path)) return refused();
       const data = files.get(o.path);
       if (data === undefined) throw new Error('File does not exist.');
       return { data };
@@ -27,10 +39,14 @@ function recordingFilesystem() {
 }
 
 describe('native documents directory', () => {
-  it('reports the Documents directory without a trailing slash', async () => {
+  it('is the app-private data directory, without a trailing slash, where files store without a permission', async () => {
     const { fs, calls } = recordingFilesystem();
-    expect(await createNativeDocuments(fs).path()).toBe('file:///data/user/0/com.tolvane.certificates/files');
-    expect(calls).toEqual([['getUri', { directory: 'DOCUMENTS', path: '' }]]);
+    const docs = createNativeDocuments(fs);
+    const dir = await docs.path();
+    expect(dir).toBe('file:///data/user/0/com.tolvane.certificates/files');
+    expect(calls).toEqual([['getUri', { directory: 'DATA', path: '' }]]);
+    await docs.writeFile(`${dir}/Test_certificate_2021_123456.pdf`, new Uint8Array([37, 80, 68, 70]));
+    expect(await docs.readFile(`${dir}/Test_certificate_2021_123456.pdf`)).toEqual(new Uint8Array([37, 80, 68, 70]));
   });
 
   it('writes and reads back every byte value, also across the chunking of a large body', async () => {

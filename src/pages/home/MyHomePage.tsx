@@ -58,13 +58,14 @@ export function MyHomePage(_props: { title: string }) {
       setState(searchStarted);
       unitInfo.fetchResults(number, current.current.language, texts).then(
         (results: Result[]) => {
-          setState((s) => searchSucceeded(s, results));
-          releaseKeyboardFocus();
+          // The keyboard stays while the user types another number.
+          if (stateRef.current.numberInput === number) releaseKeyboardFocus();
+          setState((s) => searchSucceeded(s, number, results));
         },
         (message: unknown) => {
           // The client fails with a text; anything else is a fault of ours and reads as a failed fetch.
           const text = typeof message === 'string' ? message : texts().errorFetchingData;
-          setState((s) => searchFailed(s, text));
+          setState((s) => searchFailed(s, number, text));
         },
       );
     },

@@ -20,11 +20,17 @@ function fromBase64(data: string): Uint8Array {
 
 export type NativeFilesystem = Pick<FilesystemPlugin, 'getUri' | 'writeFile' | 'readFile'>;
 
-/** The app's Documents directory of the native shells, as file URIs. */
+/**
+ * The app's documents directory of the native shells, as file URIs: the app-private data
+ * directory. On Android the plug-in's Documents is the phone's public Documents folder, which
+ * needs storage permissions up to Android 12, makes the certificates readable by every app and
+ * cannot be overwritten by a reinstalled app; Data is the app's own files directory, which the
+ * FileProvider (res/xml/file_paths.xml) shares from. On iOS both name the app's own Documents.
+ */
 export function createNativeDocuments(fs: NativeFilesystem): DocumentsDirectory {
   return {
     async path() {
-      const { uri } = await fs.getUri({ directory: Directory.Documents, path: '' });
+      const { uri } = await fs.getUri({ directory: Directory.Data, path: '' });
       return uri.replace(/\/+$/, '');
     },
 
