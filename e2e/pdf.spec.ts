@@ -5,6 +5,7 @@
  */
 import { readFile } from 'node:fs/promises';
 import { expect, type Page, test } from '@playwright/test';
+import { settled, topPage } from './support';
 
 interface Recorded {
   __TOLVANE_SHARE__: { calls: unknown[] };
@@ -254,6 +255,27 @@ test.describe('PDF screen', () => {
       return (await (await dir.getFileHandle('Missing_certificate_900001.pdf')).getFile()).text();
     });
     expect(stored).toContain('404 Not Found');
+  });
+
+  test('a double tap on a PDF row opens one screen and one download; back leads to the list', async ({ page }) => {
+    const downloads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/docs/')) downloads.push(r.url());
+    });
+    await search(page, inspection.number);
+    await page.getByText(inspection.row, { exact: true }).dblclick();
+    await expect(page.locator('.page[data-page-number="1"][data-loaded="true"]')).toBeVisible();
+    await settled(page);
+    expect(downloads).toHaveLength(1);
+    await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(2);
+    await topPage(page).locator('ion-back-button').click();
+    await settled(page);
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.getByText(inspection.row, { exact: true })).toBeVisible();
+    // Opened anew once the list is on show again.
+    await page.getByText(inspection.row, { exact: true }).click();
+    await expect(page).toHaveURL(/\/pdf\//);
+    await expect(topPage(page).getByRole('button', { name: 'Share' })).toBeVisible();
   });
 
   test('a reload onto a document screen goes to the search screen', async ({ page }) => {
