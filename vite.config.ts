@@ -6,6 +6,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { preparedModelsDir } from './src/platform/recognizer/build/models';
 import { contentSecurityPolicyMeta } from './build/contentSecurityPolicy';
 import { serviceWorker } from './build/serviceWorker';
+import { checkShellLookupOrigin, shellBuildNote } from './build/shells/shellBuild';
 import { licensesPlugin } from './scripts/licenses';
 
 /**
@@ -175,9 +176,23 @@ export function ionicReactComponentModules(root: string): Plugin {
   };
 }
 
+/** Marks a web build as made for the native shells, with the lookup origin it was made with. */
+function shellBuild(lookupOrigin: string): Plugin {
+  return {
+    name: 'tolvane-shell-build',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: shellBuildNote, source: `${JSON.stringify({ lookupOrigin })}\n` });
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const lookupOrigin = checkLookupOrigin(env.VITE_LOOKUP_ORIGIN);
+  // `--mode shell`: the web build the native shells carry (npm run cap:sync).
+  const shell = mode === 'shell';
+  if (shell) checkShellLookupOrigin(lookupOrigin);
   const root = fileURLToPath(new URL('.', import.meta.url));
   return {
     plugins: [
@@ -187,10 +202,11 @@ export default defineConfig(({ mode }) => {
       licensesPlugin(root),
       serviceWorker(),
       contentSecurityPolicyMeta(),
+      ...(shell ? [shellBuild(lookupOrigin)] : []),
     ],
     define: {
       __LOOKUP_ORIGIN__: JSON.stringify(lookupOrigin),
-      __APP_VERSION__: JSON.stringify('3.0.0'),
+      __APP_VERSION__: JSON.stringify(JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).version),
       __LEGAL_NOTICE__: JSON.stringify(env.VITE_LEGAL_NOTICE ?? '© 2019–2026 Tolvane A/S. All rights reserved.'),
     },
     build: {
