@@ -127,7 +127,6 @@ export const webPdfViewer: PdfViewerFactory = {
         data: bytes,
         worker,
         password: settings.password,
-        isEvalSupported: false,
         enableXfa: false,
       });
       teardown = () => {
