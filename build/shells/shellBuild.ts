@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Plugin } from 'vite';
 
 /**
  * A shell's web view serves the app from its own local origin, which answers no lookups: a
@@ -26,4 +27,15 @@ export function checkShellWebDir(webDir: string): void {
     throw new Error(`${webDir} holds no shell build: ${needed}; build it with npm run cap:sync`);
   }
   checkShellLookupOrigin(typeof note.lookupOrigin === 'string' ? note.lookupOrigin : '');
+}
+
+/** Marks a web build as made for the native shells, with the lookup origin it was made with. */
+export function shellBuild(lookupOrigin: string): Plugin {
+  return {
+    name: 'tolvane-shell-build',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: shellBuildNote, source: `${JSON.stringify({ lookupOrigin })}\n` });
+    },
+  };
 }

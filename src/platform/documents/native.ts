@@ -1,5 +1,5 @@
 import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
-import type { DocumentsDirectory } from './types';
+import { type DocumentsDirectory, temporaryName } from './types';
 
 // Binary content crosses the native bridge as base64.
 function toBase64(bytes: Uint8Array): string {
@@ -18,7 +18,14 @@ function fromBase64(data: string): Uint8Array {
   return bytes;
 }
 
-export type NativeFilesystem = Pick<FilesystemPlugin, 'getUri' | 'writeFile' | 'readFile'>;
+export type NativeFilesystem = Pick<
+  FilesystemPlugin,
+  'getUri' | 'writeFile' | 'readFile' | 'rename' | 'deleteFile' | 'readdir' | 'stat'
+>;
+
+function directoryOf(path: string): string {
+  return path.slice(0, path.lastIndexOf('/'));
+}
 
 /**
  * The app's documents directory of the native shells, as file URIs: the app-private data
@@ -28,15 +35,41 @@ export type NativeFilesystem = Pick<FilesystemPlugin, 'getUri' | 'writeFile' | '
  * FileProvider (res/xml/file_paths.xml) shares from. On iOS both name the app's own Documents.
  */
 export function createNativeDocuments(fs: NativeFilesystem): DocumentsDirectory {
-  return {
+  // Android renames over an existing file in one step. Where the rename refuses an existing
+  // target (Apple's file manager does), the old file goes first: the one moment without a copy
+  // is between two metadata operations, never in the middle of the content.
+  async function replaceWith(temp: string, path: string): Promise<void> {
+    try {
+      await fs.rename({ from: temp, to: path });
+    } catch (e) {
+      const exists = await fs.stat({ path }).then(
+        () => true,
+        () => false,
+      );
+      if (!exists) throw e;
+      await fs.deleteFile({ path });
+      await fs.rename({ from: temp, to: path });
+    }
+  }
+
+  const docs: DocumentsDirectory = {
     async path() {
       const { uri } = await fs.getUri({ directory: Directory.Data, path: '' });
       return uri.replace(/\/+$/, '');
     },
 
     async writeFile(path, bytes) {
-      // The plugin opens the file truncated, writes, flushes and closes before it answers.
-      await fs.writeFile({ path, data: toBase64(bytes), recursive: true });
+      // Written beside the file under a name of its own, then renamed over it: the file holds
+      // the old content or the new, whole, and a failed write (storage full) leaves nothing new.
+      const temp = `${directoryOf(path)}/${temporaryName()}`;
+      try {
+        // The plugin opens the file truncated, writes, flushes and closes before it answers.
+        await fs.writeFile({ path: temp, data: toBase64(bytes), recursive: true });
+        await replaceWith(temp, path);
+      } catch (e) {
+        await fs.deleteFile({ path: temp }).catch(() => undefined);
+        throw e;
+      }
     },
 
     async readFile(path) {
@@ -44,7 +77,24 @@ export function createNativeDocuments(fs: NativeFilesystem): DocumentsDirectory 
       if (typeof data !== 'string') return new Uint8Array(await data.arrayBuffer());
       return fromBase64(data);
     },
+
+    async list() {
+      const dir = await docs.path();
+      const { files } = await fs.readdir({ path: dir });
+      return files
+        .filter((f) => f.type === 'file' && !f.name.startsWith('.'))
+        .map((f) => ({ path: `${dir}/${f.name}`, name: f.name, size: f.size, modified: f.mtime }));
+    },
+
+    async remove(path) {
+      const exists = await fs.stat({ path }).then(
+        () => true,
+        () => false,
+      );
+      if (exists) await fs.deleteFile({ path });
+    },
   };
+  return docs;
 }
 
 export const nativeDocuments = createNativeDocuments(Filesystem);
