@@ -257,13 +257,18 @@ describe('a shell build', () => {
 describe('stored documents on Android', () => {
   it('live in the app-private files directory, which the FileProvider the share sheet uses covers', async () => {
     const asked: unknown[] = [];
+    const unused = () => Promise.reject(new Error('not asked for here'));
     await createNativeDocuments({
       getUri: async (o) => {
         asked.push(o.directory);
         return { uri: 'file:///data/user/0/com.tolvane.certificates/files' };
       },
-      writeFile: async () => ({ uri: '' }),
-      readFile: async () => ({ data: '' }),
+      writeFile: unused,
+      readFile: unused,
+      rename: unused,
+      deleteFile: unused,
+      readdir: unused,
+      stat: unused,
     }).path();
     // DATA is Context.getFilesDir() on Android; the public folders need storage permissions.
     expect(asked).toEqual(['DATA']);
