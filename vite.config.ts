@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import { contentSecurityPolicyMeta } from './build/contentSecurityPolicy';
+import { firstPaint } from './build/firstPaint';
 import { ionicReactComponentModules } from './build/ionicComponentModules';
 import { ionicReactPureFactories } from './build/ionicPureFactories';
 import { licensesPlugin } from './build/licenses';
@@ -28,6 +29,7 @@ export default defineConfig(({ mode }) => {
       licensesPlugin(root),
       serviceWorker(),
       contentSecurityPolicyMeta(),
+      firstPaint(root, !shell),
       testSeams(root),
       ...(shell ? [shellBuild(lookupOrigin)] : []),
     ],

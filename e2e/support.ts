@@ -4,10 +4,13 @@ import { expect, type Page } from '@playwright/test';
 export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
   await expect(topPage(page).locator('.tolvane-app-bar')).toBeVisible();
+  // The page's static copy of the search screen has given way to the app's.
+  await expect(page.locator('#first-paint')).toHaveCount(0);
 }
 
-/** The search screen's number field (a plain text input named by its label). */
-export const numberField = (page: Page) => page.getByRole('textbox', { name: /Tag or unit number|Tag- eller enhedsnummer/ });
+/** The search screen's number field (a plain text input named by its label), the app's and not its static copy's. */
+export const numberField = (page: Page) =>
+  page.locator('#root').getByRole('textbox', { name: /Tag or unit number|Tag- eller enhedsnummer/ });
 
 /** The screen on top of the stack. */
 export const topPage = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();

@@ -9,6 +9,7 @@ import { installNativePlatform } from './platform/native';
 import { orientation } from './platform/orientation';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { installTestSeams } from './platform/testSeams';
+import { firstScreenShown } from './shared/firstPaint';
 import '@ionic/react/css/core.css';
 import './theme/app.css';
 
@@ -54,7 +55,7 @@ async function main() {
   render();
   // A change of the device's language takes effect for the screens rendered afterwards.
   window.addEventListener('languagechange', render);
-  registerServiceWorker();
+  registerServiceWorker(firstScreenShown);
 }
 
 void main();

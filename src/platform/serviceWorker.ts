@@ -4,13 +4,16 @@ import { nativePlatform } from './native';
  * Registers the offline shell. Not inside the native shells: they carry the app's files
  * themselves, and a worker there would only serve stale copies after an app update.
  */
-export function registerServiceWorker(): void {
+export function registerServiceWorker(firstScreenShown: Promise<void>): void {
   if (nativePlatform()) return;
   if (!('serviceWorker' in navigator) || !import.meta.env.PROD) return;
-  const register = () => {
-    navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch(() => undefined);
-  };
-  // After the first screen is up, so it never competes with start-up.
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  // Installing fetches the whole shell. Not before the first screen is complete, its pictures
+  // included (they hold the page's load event), so that it never competes with them.
+  const loaded = new Promise<void>((resolve) => {
+    if (document.readyState === 'complete') resolve();
+    else window.addEventListener('load', () => resolve(), { once: true });
+  });
+  void Promise.all([loaded, firstScreenShown]).then(() =>
+    navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch(() => undefined),
+  );
 }

@@ -8,6 +8,7 @@ import { validate } from '../../logic/validation';
 import { http } from '../../platform/http';
 import { lookupOrigin } from '../../platform/http/origin';
 import { DefaultMenu } from '../../shared/DefaultMenu';
+import { handOverFirstPaint } from '../../shared/firstPaint';
 import { releaseKeyboardFocus } from '../../shared/focus';
 import { useNavigator } from '../../shared/navigation';
 import { ScaffoldPage } from '../../shared/ScaffoldPage';
@@ -102,6 +103,19 @@ export function MyHomePage(_props: { title: string }) {
     void import('./openFile').then(({ _openFile }) => _openFile(navigator, result));
   };
 
+  // The page's static copy of this screen gives way once this one is painted, with what was typed into it.
+  const field = useRef<HTMLInputElement>(null);
+  const takeOver = useRef({ onEdit, onSubmit });
+  takeOver.current = { onEdit, onSubmit };
+  useEffect(
+    () =>
+      handOverFirstPaint(field.current!, {
+        setText: (text) => takeOver.current.onEdit(text),
+        submit: (text) => takeOver.current.onSubmit(text),
+      }),
+    [],
+  );
+
   // Fetching the later screens' code while the user reads keeps their first opening instant.
   useEffect(() => {
     const t = setTimeout(() => {
@@ -129,6 +143,7 @@ export function MyHomePage(_props: { title: string }) {
         onClear={_clearTextField}
         onCheck={() => _doSearch(stateRef.current.numberInput)}
         onCamera={onCamera}
+        inputRef={field}
       />
       <div className="panel-gap" />
       {panel === 'error' && (

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { camera, checkmark, close, search } from 'ionicons/icons';
-import { type FormEvent, type MouseEvent, useId } from 'react';
+import { type FormEvent, type MouseEvent, type Ref, useId } from 'react';
 import { useAppLocalizations } from '../../l10n/scope';
 import type { SuffixButtons } from './homeState';
 
@@ -12,6 +12,7 @@ export interface SearchFieldProps {
   onClear(): void;
   onCheck(): void;
   onCamera(): void;
+  inputRef?: Ref<HTMLInputElement>;
 }
 
 /** The number field with its search icon in front and up to three buttons at its end. */
@@ -29,6 +30,7 @@ export function SearchField(p: SearchFieldProps) {
         {texts.numberFieldLabel}
       </label>
       <input
+        ref={p.inputRef}
         id={id}
         type="text"
         inputMode="text"

@@ -1,0 +1,82 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Plugin } from 'vite';
+import { AppLocalizationsDa } from '../src/l10n/app_localizations_da';
+import { AppLocalizationsEn } from '../src/l10n/app_localizations_en';
+
+type TextKey = 'searchHeadingFirst' | 'searchHeadingSecond' | 'numberFieldLabel';
+const en = new AppLocalizationsEn();
+const da = new AppLocalizationsDa();
+
+const escapeHtml = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+
+/** Both languages' text; the page's lang (set by public/first-paint.js) shows one of them. */
+const text = (key: TextKey) => `<span class="first-paint-en">${escapeHtml(en[key])}</span><span class="first-paint-da">${escapeHtml(da[key])}</span>`;
+
+/** An icon of the set the app's controls use, inline, drawn as the toolkit's icon element draws it. */
+function icon(root: string, name: string, className = ''): string {
+  const svg = readFileSync(join(root, 'node_modules/ionicons/dist/svg', `${name}.svg`), 'utf8').trim();
+  return svg.replace('<svg ', `<svg aria-hidden="true" focusable="false" class="first-paint-icon ${className}" `).replace(/ class="ionicon"/, '');
+}
+
+/**
+ * The search screen as static markup, with the app's own classes, so that it is laid out as
+ * the app lays the screen out. Its controls other than the field do nothing yet; they are not
+ * offered as buttons.
+ */
+export function firstPaintMarkup(root: string): string {
+  return `<div id="first-paint">
+      <div class="first-paint-bar">
+        <div class="tolvane-logo-slot">
+          <picture>
+            <source type="image/webp" srcset="/assets/images/logo-main.webp" />
+            <img class="tolvane-logo" src="/assets/images/logo-main.png" alt="Tolvane" width="220" height="60" />
+          </picture>
+        </div>
+        <span class="tolvane-bar-button first-paint-menu">${icon(root, 'ellipsis-vertical')}</span>
+      </div>
+      <div class="first-paint-content">
+        <div class="scaffold-background"></div>
+        <div class="scaffold-frame">
+          <div class="scaffold-body">
+            <div class="home-column">
+              <div class="search-info-row">
+                <div class="search-info-text">
+                  <p>${text('searchHeadingFirst')}</p>
+                  <p>${text('searchHeadingSecond')}</p>
+                </div>
+                <span class="info-button"><span class="info-button-surface">${icon(root, 'information-circle')}</span></span>
+              </div>
+              <div class="search-field">
+                ${icon(root, 'search', 'search-field-prefix')}
+                <label for="first-paint-field" class="visually-hidden">${text('numberFieldLabel')}</label>
+                <input id="first-paint-field" type="text" inputmode="text" enterkeyhint="search" autocomplete="off" autocapitalize="none" autocorrect="off" spellcheck="false" placeholder="AAA5000" />
+                <span class="icon-button camera-button">${icon(root, 'camera')}</span>
+              </div>
+              <div class="panel-gap"></div>
+            </div>
+          </div>
+        </div>
+      </div>
+    </div>
+    <script src="/first-paint.js"></script>
+    `;
+}
+
+/**
+ * Puts the static search screen into index.html before the app's root: on a first visit over
+ * a slow network it is on screen, and takes typing, long before the app's code has arrived
+ * (src/shared/firstPaint.ts hands it over). The native shells load from the device and start
+ * without it.
+ */
+export function firstPaint(root: string, enabled: boolean): Plugin {
+  return {
+    name: 'tolvane-first-paint',
+    transformIndexHtml(html, ctx) {
+      // Only the app's page; the bench's other pages stay as they are.
+      if (!enabled || ctx.filename !== join(root, 'index.html')) return html;
+      if (!html.includes('<div id="root"></div>')) throw new Error('index.html has no <div id="root"></div> to put the first paint before');
+      return html.replace('<div id="root"></div>', `${firstPaintMarkup(root)}<div id="root"></div>`);
+    },
+  };
+}
