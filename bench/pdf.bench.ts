@@ -52,7 +52,7 @@ function context(browser: Browser): Promise<BrowserContext> {
 
 async function openSearchResults(page: Page, base: string, doc: Doc): Promise<void> {
   await page.goto(`${base}/`);
-  const field = page.getByRole('textbox').first();
+  const field = page.locator('#root').getByRole('textbox').first();
   await field.fill(doc.number);
   await field.press('Enter');
   await page.getByText(doc.row, { exact: true }).waitFor();

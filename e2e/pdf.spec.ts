@@ -47,7 +47,7 @@ function recorded<K extends keyof Recorded>(page: Page, key: K): Promise<Recorde
 
 async function search(page: Page, number: string): Promise<void> {
   await page.goto('/');
-  const field = page.getByRole('textbox').first();
+  const field = page.locator('#root').getByRole('textbox').first();
   await field.fill(number);
   await field.press('Enter');
 }

@@ -34,7 +34,8 @@ async function openScanner(page: Page) {
 
 const scanner = (page: Page) => page.locator('.tag-scan-page');
 const candidates = (page: Page) => scanner(page).getByTestId('candidate-list');
-const numberField = (page: Page) => page.getByLabel('Tag or unit number');
+// The app's field, not that of the page's static copy of the search screen.
+const numberField = (page: Page) => page.locator('#root').getByLabel('Tag or unit number');
 const homeContent = (page: Page) => page.locator('ion-content').first();
 
 /**
