@@ -23,6 +23,8 @@ export interface RasterJob {
   opaque?: boolean;
   /** Steps kept per colour channel, to keep a large smooth picture small. */
   levels?: number;
+  /** Also written as WebP beside the PNG, at this quality (0–1), from the full-colour picture. */
+  webp?: number;
 }
 
 /** One artwork file, drawn `width` by `height` pixels (`height` defaults to square), at (`left`, `top`). */
@@ -49,6 +51,26 @@ export async function rasterise(jobs: readonly RasterJob[], only: readonly strin
       const out = join(repositoryRoot, job.file);
       mkdirSync(dirname(out), { recursive: true });
       writeFileSync(out, encodePng(job.opaque ? flatten(raster, job.levels ?? 256) : raster));
+      if (job.webp !== undefined) {
+        const png = encodePng(job.opaque ? flatten(raster, 256) : raster).toString('base64');
+        const webp = await page.evaluate(
+          async ({ png, quality }) => {
+            const picture = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+            const canvas = new OffscreenCanvas(picture.width, picture.height);
+            canvas.getContext('2d')!.drawImage(picture, 0, 0);
+            const blob = await canvas.convertToBlob({ type: 'image/webp', quality });
+            if (blob.type !== 'image/webp') throw new Error('this Chromium cannot write WebP');
+            const bytes = new Uint8Array(await blob.arrayBuffer());
+            let text = '';
+            for (const b of bytes) text += String.fromCharCode(b);
+            return btoa(text);
+          },
+          { png, quality: job.webp },
+        );
+        const file = job.file.replace(/\.png$/, '.webp');
+        writeFileSync(join(repositoryRoot, file), Buffer.from(webp, 'base64'));
+        process.stdout.write(`${file}\n`);
+      }
       await page.close();
       process.stdout.write(`${job.file}\n`);
     }
