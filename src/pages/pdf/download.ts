@@ -1,4 +1,4 @@
-import { Files, type StoredFile } from '../../logic/files/files';
+import { Files, type StoredFile } from '../../platform/files';
 import type { PdfPageInput } from './input';
 
 export type DownloadOutcome =
