@@ -1,4 +1,3 @@
-/// <reference lib="webworker" />
 /**
  * The offline shell: the app's small files cached at install, the large engines cached on
  * first use, and page loads of the app's screens answered from the cache. Built to /sw.js by
@@ -37,15 +36,16 @@ self.addEventListener('activate', (event) => {
       const old = (await caches.keys()).filter((k) => k.startsWith('tolvane-shell-') && k !== shellCache);
       await Promise.all(old.map((k) => caches.delete(k)));
       const engines = await caches.open(engineCache);
-      const cached = (await engines.keys()).map((r) => r.url);
-      await Promise.all(supersededEngineFiles(cached, enginePaths).map((u) => engines.delete(u)));
+      const cached = (await engines.keys()).map((r) => new URL(r.url).pathname);
+      await Promise.all(supersededEngineFiles(cached, enginePaths).map((p) => engines.delete(p)));
     })(),
   );
 });
 
 self.addEventListener('fetch', (event) => {
   const request = event.request;
-  const answer = shellAnswer(request, self.location.origin, shellPaths);
+  const { origin, pathname } = new URL(request.url);
+  const answer = shellAnswer({ method: request.method, origin, pathname, mode: request.mode }, self.location.origin, shellPaths);
   if (answer === 'network') return;
   if (answer === 'app') {
     event.respondWith(fromCache(shellCache, './').then((hit) => hit ?? fetch(request)));

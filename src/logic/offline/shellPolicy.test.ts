@@ -40,12 +40,13 @@ describe('how the offline shell answers', () => {
     ['GET', '/assets/pdf.worker.min-Xy12Zz34.mjs', 'cors', 'engine'],
     ['GET', '/manifest.webmanifest', 'same-origin', 'shell'],
   ])('%s %s (%s): %s', (method, path, mode, answer) => {
-    expect(shellAnswer({ method, url: `${origin}${path}`, mode }, origin, shell)).toBe(answer);
+    expect(shellAnswer({ method, origin, pathname: path, mode }, origin, shell)).toBe(answer);
   });
 
   test('other origins are left to the network', () => {
-    expect(shellAnswer({ method: 'GET', url: 'https://lookup.example/assets/x.js', mode: 'cors' }, origin, shell)).toBe('network');
-    expect(shellAnswer({ method: 'GET', url: 'https://lookup.example/', mode: 'navigate' }, origin, shell)).toBe('network');
+    const other = 'https://lookup.example';
+    expect(shellAnswer({ method: 'GET', origin: other, pathname: '/assets/index-AbCd1234.js', mode: 'cors' }, origin, shell)).toBe('network');
+    expect(shellAnswer({ method: 'GET', origin: other, pathname: '/', mode: 'navigate' }, origin, shell)).toBe('network');
   });
 });
 
@@ -68,7 +69,7 @@ describe('engine files kept for good', () => {
   });
 
   test('files of an earlier version are superseded, the current ones stay', () => {
-    const cached = [`${origin}/assets/pdf.worker.min-OLD11111.mjs`, `${origin}/assets/pdf.worker.min-NEW22222.mjs`, `${origin}/assets/ort-OLD33333.wasm`];
+    const cached = ['/assets/pdf.worker.min-OLD11111.mjs', '/assets/pdf.worker.min-NEW22222.mjs', '/assets/ort-OLD33333.wasm'];
     expect(supersededEngineFiles(cached, new Set(['/assets/pdf.worker.min-NEW22222.mjs']))).toEqual([cached[0], cached[2]]);
   });
 });

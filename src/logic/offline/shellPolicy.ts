@@ -19,7 +19,8 @@ export type ShellAnswer = 'network' | 'app' | 'shell' | 'engine';
 
 export interface ShellRequest {
   method: string;
-  url: string;
+  origin: string;
+  pathname: string;
   /** The request's mode; `navigate` for page loads. */
   mode: string;
 }
@@ -27,14 +28,14 @@ export interface ShellRequest {
 /** Paths served by the lookup service beside the app, never by the shell. */
 const servicePaths = ['/unitinfo/', '/docs/'];
 
+/** `origin` is the worker's own. */
 export function shellAnswer(request: ShellRequest, origin: string, shellPaths: ReadonlySet<string>): ShellAnswer {
-  if (request.method !== 'GET') return 'network';
-  const url = new URL(request.url);
-  if (url.origin !== origin) return 'network';
-  if (servicePaths.some((p) => url.pathname.startsWith(p))) return 'network';
-  if (request.mode === 'navigate') return isAppRoute(url.pathname) ? 'app' : 'network';
-  if (shellPaths.has(url.pathname)) return 'shell';
-  return url.pathname.startsWith('/assets/') ? 'engine' : 'shell';
+  const { pathname } = request;
+  if (request.method !== 'GET' || request.origin !== origin) return 'network';
+  if (servicePaths.some((p) => pathname.startsWith(p))) return 'network';
+  if (request.mode === 'navigate') return isAppRoute(pathname) ? 'app' : 'network';
+  if (shellPaths.has(pathname)) return 'shell';
+  return pathname.startsWith('/assets/') ? 'engine' : 'shell';
 }
 
 export interface ResponseFacts {
@@ -56,7 +57,7 @@ export function keepsEngineFile(response: ResponseFacts): boolean {
   return !['text/html', 'application/xhtml+xml', 'text/xml', 'application/xml', 'image/svg+xml'].includes(type);
 }
 
-/** Engine cache entries that no file of the installed version names any more. */
-export function supersededEngineFiles(cachedUrls: readonly string[], currentPaths: ReadonlySet<string>): string[] {
-  return cachedUrls.filter((u) => !currentPaths.has(new URL(u).pathname));
+/** Engine cache entries (by path) that no file of the installed version names any more. */
+export function supersededEngineFiles(cachedPaths: readonly string[], currentPaths: ReadonlySet<string>): string[] {
+  return cachedPaths.filter((p) => !currentPaths.has(p));
 }
