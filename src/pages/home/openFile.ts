@@ -11,15 +11,17 @@ import { loadPdfRoute } from '../pdf/route';
 loadPdfRoute().catch(() => undefined);
 
 /**
- * The open action of one result row. A PDF is shown inside the app; anything else is handed
+ * The open action of one result row, listed for the looked-up `number`. A PDF is shown inside
+ * the app (and saved, described by its name, unit and that number); anything else is handed
  * to another application by its URL. The row starts this without waiting: a refused launch
  * rejects, and that rejection is left to the platform's report of unhandled failures.
  */
-export async function _openFile(navigator: Navigator, result: Result): Promise<void> {
+export async function _openFile(navigator: Navigator, result: Result, number = result.unitid): Promise<void> {
   if (result.contenttype === 'application/pdf') {
     const input: PdfPageInput = {
       documentUrl: result.url,
       fileName: storedFileName(result.name, result.unitid),
+      about: { name: result.name, unitid: result.unitid, number },
     };
     // The viewer's engine starts loading now, beside the screen's own code. The code comes
     // first, so that the screen shows without a suspended first build; if it cannot load,

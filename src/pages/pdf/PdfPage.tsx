@@ -1,6 +1,7 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
+import { useAppLocalizations } from '../../l10n/scope';
 import { orientation } from '../../platform/orientation';
 import { pdfViewer } from '../../platform/pdfviewer';
 import { screenInput } from '../../shared/navigation';
@@ -8,6 +9,7 @@ import { ScaffoldFrame } from '../../shared/ScaffoldPage';
 import { StartOver } from '../../shared/StartOver';
 import { TolvaneAppBar } from '../../shared/TolvaneAppBar';
 import { type DownloadOutcome, downloadFor } from './download';
+import { failureText } from './failureText';
 import type { PdfPageInput } from './input';
 import { PdfView } from './PdfView';
 import './pdf.css';
@@ -17,6 +19,18 @@ function allowOrientations(...allowed: Parameters<ReturnType<typeof orientation>
   orientation()
     .setAllowed(allowed)
     .catch(() => undefined);
+}
+
+/** The failure in the user's words, with the platform's own below it in small print. */
+function DownloadFailure({ error }: { error: unknown }) {
+  const texts = useAppLocalizations();
+  const { text, detail } = failureText(error, texts);
+  return (
+    <div className="error-panel pdf-failure" role="alert">
+      <p>{text}</p>
+      <small className="failure-detail">{detail}</small>
+    </div>
+  );
 }
 
 /** Downloads one document, shows a busy screen meanwhile, then the failure or the document. */
@@ -61,9 +75,7 @@ export function PdfPage({ input }: { input: PdfPageInput }) {
       ) : outcome.kind === 'failed' ? (
         <ScaffoldFrame
           body={
-            <p className="error-panel pdf-failure" role="alert">
-              {String(outcome.error)}
-            </p>
+            <DownloadFailure error={outcome.error} />
           }
         />
       ) : (
