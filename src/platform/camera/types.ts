@@ -60,8 +60,12 @@ export interface CameraSession {
   getMinZoomLevel(): Promise<number>;
   getMaxZoomLevel(): Promise<number>;
   setZoomLevel(zoom: number): Promise<void>;
-  /** Calls the handler once per frame until stopped. Rejects when not initialised or already streaming. */
-  startImageStream(onFrame: (frame: CameraFrame) => void): Promise<void>;
+  /**
+   * Calls the handler once per frame until stopped. Rejects when not initialised or already
+   * streaming. Where `accept` is given it is asked before a frame is copied out of the camera;
+   * a frame it declines is let go uncopied and never reaches the handler.
+   */
+  startImageStream(onFrame: (frame: CameraFrame) => void, accept?: () => boolean): Promise<void>;
   /** Resolves when no more frames come; rejects when no stream runs. */
   stopImageStream(): Promise<void>;
   readonly isStreamingImages: boolean;
