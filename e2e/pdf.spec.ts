@@ -245,6 +245,24 @@ test.describe('PDF screen', () => {
     await expect(page.getByRole('button', { name: 'Share' })).toHaveCount(0);
   });
 
+  test('without a connection a stored copy is shown, saying from when, and Share sends it', async ({ page }) => {
+    await openPdf(page, inspection.number, inspection.row);
+    await page.locator('ion-back-button').last().click();
+    await expect(page).toHaveURL(/\/$/);
+    await page.route('**/docs/inspection-2025-100234.pdf', (route) => route.abort('internetdisconnected'));
+    await page.getByRole('button', { name: inspection.row, exact: true }).click();
+    await expect(page.getByRole('status').filter({ hasText: 'Saved copy from' })).toBeVisible();
+    await expect(page.locator('.page[data-page-number="1"][data-loaded="true"]')).toBeVisible();
+    await expect(page.getByRole('status').filter({ hasText: 'Saved copy from' })).toHaveText(
+      /^Saved copy from \w{3} \d{1,2}, \d{4}, \d{1,2}:\d{2}\s?[AP]M$/,
+    );
+    await expect(page.locator('.pdf-page-counter')).toHaveText('1 of 12');
+    await page.getByRole('button', { name: 'Share' }).click();
+    await expect.poll(async () => (await recorded(page, '__TOLVANE_SHARE__')).calls).toEqual([
+      expect.objectContaining({ files: [`/documents/${inspection.file}`] }),
+    ]);
+  });
+
   // An error page or an empty answer is never taken for the document, nor stored as it.
   for (const [row, text, detail] of [
     ['Missing certificate', 'The document was not found.', 'HTTP 404'],
