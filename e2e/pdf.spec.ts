@@ -213,6 +213,7 @@ test.describe('PDF screen', () => {
     await search(page, inspection.number);
     await page.getByText(inspection.row, { exact: true }).click();
     await expect(page.locator('ion-spinner')).toBeVisible();
+    await expect(page.locator('ion-spinner')).toHaveCSS('color', 'rgb(0, 95, 158)');
     await page.locator('ion-back-button').last().click();
     await expect
       .poll(async () => (await recorded(page, '__TOLVANE_ORIENTATION__')).calls.at(-1))

@@ -1,7 +1,7 @@
 import { DownloadError } from '../../logic/files/downloadFailure';
 import { safeFileName } from '../../logic/files/fileName';
-import { Files, type StoredFile } from '../../logic/files/files';
 import { documents } from '../../platform/documents';
+import { Files, type StoredFile } from '../../platform/files';
 import { type SavedDocument, savedAt } from '../../platform/savedDocuments';
 import type { PdfPageInput } from './input';
 

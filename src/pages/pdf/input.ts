@@ -1,4 +1,4 @@
-import type { DocumentDescription } from '../../logic/files/files';
+import type { DocumentDescription } from '../../platform/files';
 
 /** What the PDF screen is pushed with. */
 export interface PdfPageInput {

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useMemo } from 'react';
 import { useParams } from 'react-router-dom';
-import type { CameraDescription } from '../../platform/camera/types';
+import type { CameraDescription } from '../../logic/camera/types';
 import { screenInput, useCloseWithResult } from '../../shared/navigation';
 import { StartOver } from '../../shared/StartOver';
 import { TolvaneAppBar } from '../../shared/TolvaneAppBar';

@@ -1,8 +1,9 @@
+import type { CameraDescription, CameraFrame, LensDirection } from '../../logic/camera/types';
+import { scannerSessionSettings } from '../../logic/camera/types';
+import type { RecognizedText, RecognizerFactory, RecognizerInput, TextRecognizer } from '../../logic/recognizer/types';
 import { chooseCamera } from '../../logic/scanner/cameraChoice';
 import { toRecognizerInput } from '../../logic/scanner/frameConversion';
-import type { CameraAccess, CameraDescription, CameraFrame, CameraSession, LensDirection } from '../../platform/camera/types';
-import { scannerSessionSettings } from '../../platform/camera/types';
-import type { RecognizedText, RecognizerFactory, RecognizerInput, TextRecognizer } from '../../platform/recognizer/types';
+import type { CameraAccess, CameraSession } from '../../platform/camera/types';
 import {
   type _TagScanViewState,
   cameraFailed,

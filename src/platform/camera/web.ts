@@ -1,11 +1,5 @@
-import type {
-  CameraAccess,
-  CameraDescription,
-  CameraFrame,
-  CameraSession,
-  LensDirection,
-  SessionSettings,
-} from './types';
+import type { CameraDescription, CameraFrame, LensDirection, SessionSettings } from '../../logic/camera/types';
+import type { CameraAccess, CameraSession } from './types';
 import { type FrameSource, startFrameSource } from './webFrames';
 
 /**

@@ -1,5 +1,5 @@
 import type { HttpOptions, HttpResponse as PluginResponse } from '@capacitor/core';
-import type { HttpClient, HttpRequest, HttpResponse } from './types';
+import type { HttpClient, HttpRequest, HttpResponse } from '../../logic/http/types';
 
 /** The slice of the native HTTP plugin this app uses. */
 export interface NativeHttpPlugin {

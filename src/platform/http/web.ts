@@ -1,4 +1,4 @@
-import type { HttpClient, HttpRequest, HttpResponse } from './types';
+import type { HttpClient, HttpRequest, HttpResponse } from '../../logic/http/types';
 
 /** Reads the whole body, handing every part that arrives to `received`. */
 async function readBody(response: Response, received: () => void): Promise<Uint8Array> {

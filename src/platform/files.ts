@@ -1,11 +1,11 @@
-import { documents, type StoredFile } from '../../platform/documents';
-import { http } from '../../platform/http';
-import { recordSaved } from '../../platform/savedDocuments';
-import { answerFailure, downloadUrl, storageFailure, transportFailure } from './downloadFailure';
-import { safeFileName } from './fileName';
-import type { SavedEntry } from './savedDocuments';
+import { answerFailure, downloadUrl, storageFailure, transportFailure } from '../logic/files/downloadFailure';
+import { safeFileName } from '../logic/files/fileName';
+import type { SavedEntry } from '../logic/files/savedDocuments';
+import { documents, type StoredFile } from './documents';
+import { http } from './http';
+import { recordSaved } from './savedDocuments';
 
-export type { StoredFile } from '../../platform/documents';
+export type { StoredFile } from './documents';
 
 /** What the saved-documents list tells of a download, beside its file. */
 export type DocumentDescription = Pick<SavedEntry, 'name' | 'unitid' | 'number'>;
