@@ -27,9 +27,9 @@ export function screenInput<T>(id: string | undefined): T | undefined {
 }
 
 export interface Navigator {
-  /** Pushes `${base}/${id}` with the standard transition. */
+  /** Pushes `${base}/${id}` with the standard transition; nothing while a screen it pushed is above. */
   push(base: string, input?: unknown): void;
-  /** Pushes and waits until that screen closes; undefined when it was left by going back. */
+  /** Pushes and waits until that screen closes; undefined when it was left by going back or not pushed. */
   pushForResult<T>(base: string, input?: unknown): Promise<T | undefined>;
   /** Closes the top screen. */
   back(): void;
@@ -48,8 +48,12 @@ export function useNavigator(): Navigator {
     waiting.current.clear();
   });
 
+  // One screen above at a time: a second tap on a row or button (a double tap, a gloved finger)
+  // arrives before the first screen is up and would push it twice. The opener shown again
+  // empties `waiting`, and the next push goes ahead.
   const push = useCallback(
     (base: string, input?: unknown) => {
+      if (waiting.current.size > 0) return;
       const id = newId();
       entries.set(id, { input });
       // Dropped when this screen is shown again, like an awaited one.
@@ -62,6 +66,10 @@ export function useNavigator(): Navigator {
   const pushForResult = useCallback(
     <T,>(base: string, input?: unknown) =>
       new Promise<T | undefined>((resolve) => {
+        if (waiting.current.size > 0) {
+          resolve(undefined);
+          return;
+        }
         const id = newId();
         entries.set(id, {
           input,
