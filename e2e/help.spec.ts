@@ -99,7 +99,7 @@ test.describe('help screen', () => {
     });
   }
 
-  test('a square screen is portrait, one pixel wider is landscape, and turning rebuilds the layout', async ({ page }) => {
+  test('a square screen is portrait, one pixel wider is landscape, and turning renders the layout again', async ({ page }) => {
     await page.setViewportSize({ width: 700, height: 700 });
     await openApp(page);
     await openHelp(page);

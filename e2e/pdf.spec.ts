@@ -362,7 +362,7 @@ test.describe('Display changes', () => {
     await expect(page.locator('.page[data-page-number="7"][data-loaded="true"]')).toBeVisible();
     await expect(page.locator('.pdf-page-counter')).toHaveText('7 of 12');
     await expect.poll(() => pageAtTop(page)).toBe(7);
-    // Neither the rebuilds nor the fresh viewer fetch the document again.
+    // Neither the renders nor the fresh viewer fetch the document again.
     expect(downloads).toHaveLength(1);
   });
 

@@ -1,8 +1,8 @@
-import { useIonRouter, useIonViewWillEnter } from '@ionic/react';
+import { type UseIonRouterResult, useIonRouter, useIonViewWillEnter } from '@ionic/react';
 import { useCallback, useRef } from 'react';
 
 /**
- * The screen stack. Screens are routes; what a pushed screen is built with lives here,
+ * The screen stack. Screens are routes; the input a pushed screen renders with lives here,
  * under an id in its path, because some inputs (a camera list, a file handle) cannot
  * travel in a URL. A screen that closes with a result resolves the promise its opener
  * awaits; leaving it any other way (app bar back, browser back, Android back) resolves
@@ -24,6 +24,15 @@ function newId(): string {
 /** The input a screen was pushed with, or undefined when the page was reloaded onto it. */
 export function screenInput<T>(id: string | undefined): T | undefined {
   return id ? (entries.get(id)?.input as T | undefined) : undefined;
+}
+
+/**
+ * Closes the top screen. Opened straight onto a pushed screen (a reload), there is nothing
+ * below it to go back to: then it leads to the search screen.
+ */
+function closeTopScreen(router: UseIonRouterResult): void {
+  if (router.canGoBack()) router.goBack();
+  else router.push('/', 'back', 'replace');
 }
 
 export interface Navigator {
@@ -85,11 +94,7 @@ export function useNavigator(): Navigator {
     [router],
   );
 
-  const back = useCallback(() => {
-    if (router.canGoBack()) router.goBack();
-    // Opened straight onto a pushed screen (a reload): back leads to the search screen.
-    else router.push('/', 'back', 'replace');
-  }, [router]);
+  const back = useCallback(() => closeTopScreen(router), [router]);
 
   return { push, pushForResult, back };
 }
@@ -111,8 +116,7 @@ export function useCloseOnce(): (event?: { stopPropagation(): void }) => void {
       event?.stopPropagation();
       if (closed.current) return;
       closed.current = true;
-      if (router.canGoBack()) router.goBack();
-      else router.push('/', 'back', 'replace');
+      closeTopScreen(router);
     },
     [router],
   );
@@ -125,8 +129,7 @@ export function useCloseWithResult(id: string | undefined): (value: unknown) => 
     (value: unknown) => {
       const entry = id ? entries.get(id) : undefined;
       entry?.settle?.(value);
-      if (router.canGoBack()) router.goBack();
-      else router.push('/', 'back', 'replace');
+      closeTopScreen(router);
     },
     [id, router],
   );

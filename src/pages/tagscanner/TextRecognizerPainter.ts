@@ -68,7 +68,7 @@ export class TextRecognizerPainter {
     ctx.restore();
   }
 
-  /** A new result draws again; the same result object does not, even rebuilt into a new painter. */
+  /** A new result draws again; the same result object does not, even handed to a new painter. */
   shouldRepaint(oldDelegate: TextRecognizerPainter): boolean {
     return oldDelegate.recognition !== this.recognition;
   }
