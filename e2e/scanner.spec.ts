@@ -48,16 +48,21 @@ async function installHeldRecognizer(page: Page) {
     const log = { created: 0, closed: 0, inputs: 0, frames: [] as unknown[] };
     Object.assign(globalThis, {
       __scanLog: log,
-      __answer(texts: string[] | null) {
+      // A text alone is placed in the middle of the frame, one row per text; a text with a box
+      // [left, top, right, bottom], in fractions of the frame, is placed there.
+      __answer(texts: (string | { text: string; box: [number, number, number, number] })[] | null) {
         const p = pending.shift();
         if (!p) return false;
         if (texts === null) p.reject(new Error('engine failed'));
         else
           p.resolve({
-            blocks: texts.map((text, i) => ({
-              text,
-              boundingBox: { left: p.width * 0.35, top: p.height * (0.4 + 0.1 * i), right: p.width * 0.65, bottom: p.height * (0.48 + 0.1 * i) },
-            })),
+            blocks: texts.map((t, i) => {
+              const [l, top, r, b] = typeof t === 'string' ? [0.35, 0.4 + 0.1 * i, 0.65, 0.48 + 0.1 * i] : t.box;
+              return {
+                text: typeof t === 'string' ? t : t.text,
+                boundingBox: { left: p.width * l, top: p.height * top, right: p.width * r, bottom: p.height * b },
+              };
+            }),
           });
         return true;
       },
@@ -110,9 +115,30 @@ async function recordCameraTracks(page: Page) {
 
 const liveTracks = (page: Page) => page.evaluate(() => (globalThis as unknown as { __liveTracks(): number }).__liveTracks());
 
+type Answer = (string | { text: string; box: [number, number, number, number] })[] | null;
+
 /** Answers the recognition now in flight (waiting for one to start). */
-async function answer(page: Page, texts: string[] | null) {
-  await expect.poll(() => page.evaluate((t) => (globalThis as unknown as { __answer(t: string[] | null): boolean }).__answer(t), texts)).toBe(true);
+async function answer(page: Page, texts: Answer) {
+  await expect.poll(() => page.evaluate((t) => (globalThis as unknown as { __answer(t: Answer): boolean }).__answer(t), texts)).toBe(true);
+}
+
+/** The on-screen box of the light-blue outlines the overlay drew, in CSS pixels of the page. */
+async function drawnOutline(page: Page) {
+  return scanner(page)
+    .getByTestId('recognized-text')
+    .evaluate((c: HTMLCanvasElement) => {
+      const px = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+      let [l, t, r, b] = [Infinity, Infinity, -Infinity, -Infinity];
+      for (let i = 0; i < px.length; i += 4) {
+        if (px[i] !== 0x40 || px[i + 1] !== 0xc4 || px[i + 2] !== 0xff) continue;
+        const x = (i / 4) % c.width;
+        const y = Math.floor(i / 4 / c.width);
+        [l, t, r, b] = [Math.min(l, x), Math.min(t, y), Math.max(r, x), Math.max(b, y)];
+      }
+      const rect = c.getBoundingClientRect();
+      const k = rect.width / c.width;
+      return { left: rect.left + l * k, top: rect.top + t * k, right: rect.left + (r + 1) * k, bottom: rect.top + (b + 1) * k };
+    });
 }
 
 /** The red, green and blue of each pixel of a strip of the screen, read from a screenshot. */
@@ -238,6 +264,67 @@ test.describe('scanner screen, with recognition held by the test', () => {
     await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
     // One screen on the stack: the search screen, with no back control.
     await expect(page.locator('ion-back-button')).toHaveCount(0);
+  });
+
+  test('a double tap on the camera button opens one scanner, with one camera and one recogniser', async ({ page }) => {
+    await recordCameraTracks(page);
+    await page.reload();
+    await page.getByRole('button', { name: 'Scan tag' }).dblclick();
+    await expect(scanner(page).locator('.camera-view-running')).toBeVisible();
+    await answer(page, ['ABC1234']);
+    await expect(candidates(page).locator('.candidate-row')).toHaveText(['ABC1234']);
+    await expect(page.locator('.tag-scan-page')).toHaveCount(1);
+    expect(await liveTracks(page)).toBe(1);
+    expect(await page.evaluate(() => (globalThis as unknown as { __scanLog: { created: number } }).__scanLog.created)).toBe(1);
+    // One step back reaches the search screen.
+    await scanner(page).locator('ion-back-button').click();
+    await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
+    await expect(page.locator('.tag-scan-page')).toHaveCount(0);
+  });
+
+  test('a landscape camera: only what shows in the upright view is offered, and the outline sits on its text', async ({
+    page,
+  }) => {
+    // The fake camera is 1280x720; the upright view shows its middle.
+    await openScanner(page);
+    const number: [number, number, number, number] = [0.4, 0.45, 0.6, 0.55];
+    await answer(page, [
+      { text: '111111', box: [0.02, 0.45, 0.14, 0.55] },
+      { text: 'ABC1234', box: number },
+      { text: '222222', box: [0.86, 0.45, 0.98, 0.55] },
+    ]);
+    await expect(candidates(page).locator('.candidate-row')).toHaveText(['ABC1234']);
+    await candidates(page).getByRole('button', { name: 'Clear possible numbers' }).click();
+    await expect(candidates(page).locator('.candidate-row')).toHaveText(['ABC1234']);
+
+    // Where the browser shows that part of the picture: the video covers its box, centred.
+    const video = await scanner(page)
+      .locator('.camera-preview video')
+      .evaluate((v: HTMLVideoElement) => {
+        const r = v.getBoundingClientRect();
+        return { cx: r.left + r.width / 2, cy: r.top + r.height / 2, k: Math.max(r.width / v.videoWidth, r.height / v.videoHeight), w: v.videoWidth, h: v.videoHeight };
+      });
+    const at = (fx: number, fy: number) => ({ x: video.cx + (fx - 0.5) * video.w * video.k, y: video.cy + (fy - 0.5) * video.h * video.k });
+    const want = { ...at(number[0], number[1]), end: at(number[2], number[3]) };
+    const drawn = await drawnOutline(page);
+    // The outline's stroke is 3 wide, centred on the box's edge.
+    for (const [got, expected] of [
+      [drawn.left, want.x],
+      [drawn.top, want.y],
+      [drawn.right, want.end.x],
+      [drawn.bottom, want.end.y],
+    ] as const) {
+      expect(Math.abs(got - expected)).toBeLessThan(3);
+    }
+  });
+
+  test('the clear button is a full-size target', async ({ page }) => {
+    await openScanner(page);
+    await answer(page, ['ABC1234']);
+    const clear = candidates(page).getByRole('button', { name: 'Clear possible numbers' });
+    const box = (await clear.boundingBox())!;
+    expect(box.width).toBeGreaterThanOrEqual(44);
+    expect(box.height).toBeGreaterThanOrEqual(44);
   });
 
   test('neighbouring rows of the list are parted by a thin grey line, inset 8 at both ends', async ({ page }) => {

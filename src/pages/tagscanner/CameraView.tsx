@@ -1,13 +1,17 @@
 import { IonRange } from '@ionic/react';
-import { type ReactNode, useCallback, useState } from 'react';
+import { type ReactNode, useCallback } from 'react';
 import { useAppLocalizations } from '../../l10n/scope';
 import { previewScale, zoomStep } from '../../logic/scanner/cameraChoice';
+import { previewBox, type ScannerLayout } from '../../logic/scanner/picturePlacement';
 import { CandidateList } from './CandidateList';
 import type { _CameraViewState } from './tagScanState';
-import { type LayoutSize, useElementSize, useScreenSize } from './useElementSize';
 
 export interface CameraViewProps {
   camera: _CameraViewState;
+  /** The view's and the display's size, once laid out. */
+  layout: ScannerLayout | undefined;
+  /** Receives the view's element, whose size decides the layout. */
+  viewRef: (element: HTMLDivElement | null) => void;
   /** Drawn over the picture when present. */
   overlay?: ReactNode;
   /** The numbers found so far, oldest first. */
@@ -16,13 +20,6 @@ export interface CameraViewProps {
   onClear: () => void;
   /** A candidate was tapped. */
   onPick: (number: string) => void;
-}
-
-/** The largest box of the given width-to-height ratio that fits in the view, as the camera shows it. */
-function fitted(view: LayoutSize, ratio: number): LayoutSize {
-  return view.width / view.height < ratio
-    ? { width: view.width, height: view.width / ratio }
-    : { width: view.height * ratio, height: view.height };
 }
 
 function ZoomSlider({ camera, onChange }: { camera: _CameraViewState; onChange: (v: number) => void }) {
@@ -48,11 +45,8 @@ function ZoomSlider({ camera, onChange }: { camera: _CameraViewState; onChange: 
  * The scanner's body: the live picture scaled to cover the screen, the overlay of what was
  * read, the zoom slider and the numbers found so far. Shows nothing until the camera is open.
  */
-export function CameraView({ camera, overlay, candidateNumbers, onZoom, onClear, onPick }: CameraViewProps) {
-  const screen = useScreenSize();
-  const [viewElement, setViewElement] = useState<HTMLDivElement | null>(null);
-  const view = useElementSize(viewElement);
-
+export function CameraView(props: CameraViewProps) {
+  const { camera, layout, overlay, candidateNumbers, onZoom, onClear, onPick } = props;
   const preview = camera.preview;
   const placePreview = useCallback(
     (box: HTMLDivElement | null) => {
@@ -63,10 +57,10 @@ export function CameraView({ camera, overlay, candidateNumbers, onZoom, onClear,
 
   const ready = camera.status === 'running' && !!camera.previewSize && !!preview;
   let content: ReactNode = null;
-  if (ready && view && camera.previewSize) {
-    const s = previewScale(screen, camera.previewSize);
+  if (ready && layout && camera.previewSize) {
+    const s = previewScale(layout.screen, camera.previewSize);
     // The app stands upright, so the camera's picture does too: short side across.
-    const box = fitted(view, camera.previewSize.height / camera.previewSize.width);
+    const box = previewBox(layout.view, camera.previewSize);
     content = (
       <>
         <div
@@ -81,7 +75,7 @@ export function CameraView({ camera, overlay, candidateNumbers, onZoom, onClear,
     );
   }
   return (
-    <div className={ready ? 'camera-view camera-view-running' : 'camera-view'} ref={setViewElement}>
+    <div className={ready ? 'camera-view camera-view-running' : 'camera-view'} ref={props.viewRef}>
       {content}
     </div>
   );

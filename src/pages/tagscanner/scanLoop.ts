@@ -1,5 +1,7 @@
 import { chooseCamera } from '../../logic/scanner/cameraChoice';
+import type { CoordinateSystem } from '../../logic/scanner/coordinates';
 import { toRecognizerInput } from '../../logic/scanner/frameConversion';
+import type { ScannerLayout } from '../../logic/scanner/picturePlacement';
 import type { CameraAccess, CameraDescription, CameraFrame, CameraSession, LensDirection } from '../../platform/camera/types';
 import { scannerSessionSettings } from '../../platform/camera/types';
 import type { RecognizedText, RecognizerFactory, RecognizerInput, TextRecognizer } from '../../platform/recognizer/types';
@@ -9,6 +11,7 @@ import {
   cameraOpened,
   candidatesCleared,
   initialTagScanState,
+  laidOut,
   recognised,
   recognitionFailed,
   recognitionStarted,
@@ -35,7 +38,7 @@ interface Run {
  * runs the frames that arrive cost nothing; they are not queued.
  */
 export class TagScanLoop {
-  private current: _TagScanViewState = initialTagScanState();
+  private current: _TagScanViewState;
   private readonly listeners = new Set<() => void>();
   private run: Run | undefined;
 
@@ -44,7 +47,10 @@ export class TagScanLoop {
     private readonly recognizers: RecognizerFactory,
     private readonly cameraList: readonly CameraDescription[],
     private readonly preferredDirection: LensDirection,
-  ) {}
+    private readonly system: CoordinateSystem = 'other',
+  ) {
+    this.current = initialTagScanState(system);
+  }
 
   readonly getState = (): _TagScanViewState => this.current;
 
@@ -55,8 +61,10 @@ export class TagScanLoop {
 
   /** A closed screen renders nothing more: its changes are kept, nobody hears of them. */
   private update(change: (s: _TagScanViewState) => _TagScanViewState): void {
-    this.current = change(this.current);
-    if (!this.current.mayProcess) return;
+    const next = change(this.current);
+    if (next === this.current) return;
+    this.current = next;
+    if (!next.mayProcess) return;
     for (const l of [...this.listeners]) l();
   }
 
@@ -73,7 +81,8 @@ export class TagScanLoop {
       sensorOrientation: chosen?.sensorOrientation ?? 0,
     };
     this.run = run;
-    this.current = initialTagScanState();
+    // The view keeps its size across a new opening; everything else starts afresh.
+    this.current = initialTagScanState(this.system, this.current.layout);
     if (!chosen) {
       this.update(cameraFailed);
       return;
@@ -157,6 +166,10 @@ export class TagScanLoop {
   readonly setZoom = (level: number): void => {
     this.update((s) => zoomSet(s, level));
     this.run?.session?.setZoomLevel(level).catch(() => undefined);
+  };
+
+  readonly layoutChanged = (layout: ScannerLayout): void => {
+    this.update((s) => laidOut(s, layout));
   };
 
   readonly clearCandidates = (): void => {

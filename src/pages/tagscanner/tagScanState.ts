@@ -1,5 +1,12 @@
 import { CandidateQueue } from '../../logic/scanner/candidates';
-import type { Size } from '../../logic/scanner/coordinates';
+import type { CoordinateSystem, Size } from '../../logic/scanner/coordinates';
+import {
+  isOnScreen,
+  type PicturePlacement,
+  picturePlacement,
+  type ScannerLayout,
+  uprightSize,
+} from '../../logic/scanner/picturePlacement';
 import type { InputImageRotation, RecognizedText, TextBlock } from '../../platform/recognizer/types';
 
 /** One recognition's result together with the frame it was read from, which the overlay needs. */
@@ -35,6 +42,10 @@ export interface _TagScanViewState {
   latest: Recognition | undefined;
   candidateNumbers: CandidateQueue;
   camera: _CameraViewState;
+  /** The view's and the display's size once laid out; they decide what part of the picture shows. */
+  layout: ScannerLayout | undefined;
+  /** How the platform's recogniser gives boxes of quarter-turned frames. */
+  system: CoordinateSystem;
 }
 
 export const initialCameraViewState: _CameraViewState = Object.freeze({
@@ -46,24 +57,42 @@ export const initialCameraViewState: _CameraViewState = Object.freeze({
   zoomMax: 0,
 });
 
-export function initialTagScanState(): _TagScanViewState {
+export function initialTagScanState(system: CoordinateSystem = 'other', layout?: ScannerLayout): _TagScanViewState {
   return {
     mayProcess: true,
     busy: false,
     latest: undefined,
     candidateNumbers: new CandidateQueue(),
     camera: initialCameraViewState,
+    layout,
+    system,
   };
-}
-
-/** The blocks of the latest result, which the candidates are gathered from. */
-export function textBlocks(s: _TagScanViewState): readonly TextBlock[] | undefined {
-  return s.latest?.result.blocks;
 }
 
 /** Only a frame that may be recognised now is worth copying out of the camera. */
 export function takesFrame(s: _TagScanViewState): boolean {
   return s.mayProcess && !s.busy;
+}
+
+/** Where the picture a recognition was read from shows in the view; unknown until both are laid out. */
+export function placementOf(s: _TagScanViewState, recognition: Recognition): PicturePlacement | undefined {
+  const preview = s.camera.previewSize;
+  if (!s.layout || !preview) return undefined;
+  return picturePlacement(s.layout, preview, uprightSize(recognition.imageSize, recognition.rotation, s.system));
+}
+
+/**
+ * The blocks the user can see. A camera whose picture is wider than the upright view shows
+ * only its middle: numbers read in the hidden sides are not offered.
+ */
+function shownBlocks(s: _TagScanViewState, recognition: Recognition | undefined): readonly TextBlock[] {
+  if (!recognition) return [];
+  const placement = placementOf(s, recognition);
+  const blocks = recognition.result.blocks;
+  if (!placement || !s.layout) return blocks;
+  const picture = uprightSize(recognition.imageSize, recognition.rotation, s.system);
+  const view = s.layout.view;
+  return blocks.filter((b) => isOnScreen(b.boundingBox, picture, placement, view));
 }
 
 /** A new queue holding the old one's numbers plus those of the blocks; the old one is left as it was. */
@@ -87,7 +116,7 @@ export function recognised(s: _TagScanViewState, recognition: Recognition): _Tag
     ...s,
     busy: false,
     latest: recognition,
-    candidateNumbers: gathered(s.candidateNumbers, recognition.result.blocks),
+    candidateNumbers: gathered(s.candidateNumbers, shownBlocks(s, recognition)),
   };
 }
 
@@ -98,7 +127,18 @@ export function recognitionFailed(s: _TagScanViewState): _TagScanViewState {
 
 /** Clear empties the list, then gathers the latest result again: numbers still in view come back at once. */
 export function candidatesCleared(s: _TagScanViewState): _TagScanViewState {
-  return { ...s, candidateNumbers: gathered(new CandidateQueue(), textBlocks(s)) };
+  return { ...s, candidateNumbers: gathered(new CandidateQueue(), shownBlocks(s, s.latest)) };
+}
+
+export function laidOut(s: _TagScanViewState, layout: ScannerLayout): _TagScanViewState {
+  const old = s.layout;
+  const same =
+    old &&
+    old.view.width === layout.view.width &&
+    old.view.height === layout.view.height &&
+    old.screen.width === layout.screen.width &&
+    old.screen.height === layout.screen.height;
+  return same ? s : { ...s, layout };
 }
 
 export function scannerClosed(s: _TagScanViewState): _TagScanViewState {
