@@ -14,6 +14,7 @@ import {
   choosePanel,
   cleared,
   initialHomeState,
+  listsViewerDocument,
   maySubmit,
   messageStored,
   searchFailed,
@@ -107,6 +108,11 @@ export function MyHomePage(_props: { title: string }) {
     }, 1500);
     return () => clearTimeout(t);
   }, []);
+
+  const listsPdf = listsViewerDocument(state);
+  useEffect(() => {
+    if (listsPdf) import('../pdf/preload').then((m) => m.preloadDocumentScreen(), () => undefined);
+  }, [listsPdf]);
 
   const panel = choosePanel(state);
   const body = (

@@ -5,6 +5,7 @@ import {
   choosePanel,
   cleared,
   initialHomeState,
+  listsViewerDocument,
   maySubmit,
   searchFailed,
   searchStarted,
@@ -42,6 +43,18 @@ describe('panel and suffix buttons', () => {
     const b = suffixButtons(s);
     expect([b.clear, b.check, b.camera]).toEqual(buttons);
     expect(maySubmit(s)).toBe(submit);
+  });
+});
+
+describe('a listed PDF', () => {
+  const photo = new Result('ABC1234', 'Photo', 'https://example.test/p.png', 'image/png');
+  it.each([
+    ['a PDF among other rows', { searchResults: [photo, doc] }, true],
+    ['no PDF row', { searchResults: [photo] }, false],
+    ['a list hidden by a message', { searchResults: [doc], errorText: 'too short' }, false],
+    ['a list hidden by a running lookup', { searchResults: [doc], isSearching: true }, false],
+  ] as const)('with %s: %j', (_, p, lists) => {
+    expect(listsViewerDocument(state(p))).toBe(lists);
   });
 });
 

@@ -28,6 +28,16 @@ export function choosePanel(s: _MyHomePageState): Panel {
   return 'none';
 }
 
+/** A PDF is shown in the app's own viewer (compared exactly); anything else goes to another app. */
+export function opensInViewer(result: Result): boolean {
+  return result.contenttype === 'application/pdf';
+}
+
+/** The list on show holds a row that opens in the viewer. */
+export function listsViewerDocument(s: _MyHomePageState): boolean {
+  return choosePanel(s) === 'results' && s.searchResults.some(opensInViewer);
+}
+
 export interface SuffixButtons {
   clear: boolean;
   check: boolean;

@@ -1,17 +1,18 @@
 /**
  * Rasterises the hand-drawn artwork into the PNGs the app ships, with the project's own
- * Chromium (the machine has no SVG rasteriser). Run after editing an SVG here:
- *   npx tsx src/theme/artwork/render.ts
+ * Chromium (the machine has no SVG rasteriser). Run after editing an SVG in src/theme/artwork:
+ *   npx tsx build/artwork.ts
  */
 import { execSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
-import { decodePng, encodePng, flatten } from '../../../build/png';
+import { decodePng, encodePng, flatten } from './png';
 
-const here = dirname(fileURLToPath(import.meta.url));
-const out = join(here, '../../../public');
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const here = join(root, 'src/theme/artwork');
+const out = join(root, 'public');
 
 interface Job {
   svg: string;
