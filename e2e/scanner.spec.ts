@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { makeTagVideo, tagVideoPath } from '../dev/tagVideo';
 import config from '../playwright.config';
+import { cameraControls, fakeCameraControls } from './support';
 
 // The clip's path becomes the fake camera's label, so it must not hold words that name a
 // lens direction. Browsers launch after beforeAll, when the clip is there.
@@ -45,7 +46,13 @@ async function installHeldRecognizer(page: Page) {
   await page.addInitScript(() => {
     type Pending = { owner: object; resolve(v: unknown): void; reject(e: Error): void; width: number; height: number };
     const pending: Pending[] = [];
-    const log = { created: 0, closed: 0, inputs: 0, frames: [] as unknown[] };
+    const log = {
+      created: 0,
+      closed: 0,
+      inputs: 0,
+      frames: [] as unknown[],
+      progress: undefined as ((fraction: number) => void) | undefined,
+    };
     Object.assign(globalThis, {
       __scanLog: log,
       // A text alone is placed in the middle of the frame, one row per text; a text with a box
@@ -66,9 +73,14 @@ async function installHeldRecognizer(page: Page) {
           });
         return true;
       },
+      // Reports the reader's loading as an engine would.
+      __progress(fraction: number) {
+        log.progress?.(fraction);
+      },
       __TOLVANE_RECOGNIZER__: {
-        create() {
+        create(_script: string, onProgress?: (fraction: number) => void) {
           log.created++;
+          log.progress = onProgress;
           return {
             processImage(input: {
               imageSize: { width: number; height: number };
@@ -318,6 +330,60 @@ test.describe('scanner screen, with recognition held by the test', () => {
     }
   });
 
+  test('torch and zoom where the camera has them; the torch goes off before the camera is let go', async ({ page }) => {
+    await fakeCameraControls(page);
+    await page.reload();
+    await openScanner(page);
+    const torch = scanner(page).getByRole('button', { name: 'Torch' });
+    await expect(torch).toHaveAttribute('aria-pressed', 'false');
+    await torch.click();
+    await expect(torch).toHaveAttribute('aria-pressed', 'true');
+    await expect.poll(() => cameraControls(page)).toEqual([{ torch: true }]);
+    const slider = scanner(page).getByRole('slider', { name: 'Zoom' });
+    await expect(slider).toBeVisible();
+    await slider.focus();
+    // From the camera's minimum, one of the range's three whole steps.
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(async () => (await cameraControls(page)).at(-1)).toEqual({ zoom: 2 });
+
+    await scanner(page).locator('ion-back-button').click();
+    await expect(page).not.toHaveURL(/\/scan\//);
+    // The torch is switched off before any camera track stops.
+    const isTorch = (c: unknown) => typeof c === 'object' && c !== null && 'torch' in c;
+    await expect.poll(async () => (await cameraControls(page)).includes('stopped')).toBe(true);
+    const controls = await cameraControls(page);
+    expect(controls.filter(isTorch)).toEqual([{ torch: true }, { torch: false }]);
+    expect(controls.indexOf('stopped')).toBeGreaterThan(controls.findLastIndex(isTorch));
+  });
+
+  test('while the reader loads the screen says how far it is, and the line goes when reading starts', async ({ page }) => {
+    await openScanner(page);
+    await expect(scanner(page).locator('.camera-view-running')).toBeVisible();
+    await expect(scanner(page).getByRole('status')).toHaveCount(0);
+    await page.evaluate(() => (globalThis as unknown as { __progress(f: number): void }).__progress(0.42));
+    await expect(scanner(page).getByRole('status')).toHaveText('Preparing the reader… 42 %');
+    await answer(page, ['ABC1234']);
+    await expect(candidates(page).locator('.candidate-row')).toHaveText(['ABC1234']);
+    await expect(scanner(page).getByRole('status')).toHaveCount(0);
+  });
+
+  test('a number new to the list gives a short buzz; one already listed does not', async ({ page }) => {
+    await page.addInitScript(() => {
+      const buzzes: unknown[] = [];
+      Object.assign(globalThis, { __buzzes: buzzes });
+      navigator.vibrate = ((pattern: unknown) => buzzes.push(pattern) > 0) as Navigator['vibrate'];
+    });
+    await page.reload();
+    await openScanner(page);
+    const buzzes = () => page.evaluate(() => (globalThis as unknown as { __buzzes: unknown[] }).__buzzes.length);
+    await answer(page, ['ABC1234']);
+    await expect.poll(buzzes).toBe(1);
+    await answer(page, ['ABC1234']);
+    await answer(page, ['654321']);
+    await expect(candidates(page).locator('.candidate-row')).toHaveText(['ABC1234', '654321']);
+    expect(await buzzes()).toBe(2);
+  });
+
   test('the clear button is a full-size target', async ({ page }) => {
     await openScanner(page);
     await answer(page, ['ABC1234']);
@@ -423,12 +489,14 @@ test.describe('in Danish', () => {
     await expect(candidates(page)).toContainText('Mulige numre:');
     await candidates(page).getByRole('button', { name: 'Ryd mulige numre' }).click();
     await expect(candidates(page).locator('.candidate-row')).toHaveText(['ABC1234']);
-    await expect(scanner(page).getByRole('slider', { name: 'Zoom' })).toBeVisible();
+    // Chromium's fake camera cannot zoom and has no torch: neither control is offered.
+    await expect(scanner(page).getByRole('slider')).toHaveCount(0);
+    await expect(scanner(page).locator('.camera-torch')).toHaveCount(0);
   });
 });
 
 test.describe('camera access refused', () => {
-  test('the scanner opens empty and silent, and the back control still works', async ({ playwright, baseURL }) => {
+  test('the scanner says so and offers the way back', async ({ playwright, baseURL }) => {
     // Without the fake permission prompt headless Chromium refuses the camera, as a user saying no.
     const browser = await playwright.chromium.launch({
       ...base,
@@ -454,12 +522,16 @@ test.describe('camera access refused', () => {
       const refused = () => page.evaluate(() => (globalThis as unknown as { __cameraLog: { refused: number } }).__cameraLog.refused);
       // Once while listing, once when the scanner opens its camera.
       await expect.poll(refused).toBe(2);
-      await expect(scanner(page).locator('.camera-view')).toBeEmpty();
-      await expect(scanner(page).getByRole('alert')).toHaveCount(0);
+      await expect(scanner(page).getByRole('alert')).toHaveText(/The camera may not be used\. Allow it in the settings/);
       expect(await page.evaluate(() => (globalThis as unknown as { __scanLog: { inputs: number } }).__scanLog.inputs)).toBe(0);
-      await scanner(page).locator('ion-back-button').click();
+      await scanner(page).getByRole('button', { name: 'Back to search' }).click();
       await expect(page).not.toHaveURL(/\/scan\//);
       await expect(numberField(page)).toHaveValue('');
+      // The app bar's back control is there as well.
+      await openScanner(page);
+      await expect(scanner(page).getByRole('alert')).toBeVisible();
+      await scanner(page).locator('ion-back-button').click();
+      await expect(page).not.toHaveURL(/\/scan\//);
     } finally {
       await browser.close();
     }

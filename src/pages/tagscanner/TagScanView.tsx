@@ -1,8 +1,9 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useCallback } from 'react';
 import { useParams } from 'react-router-dom';
+import { useAppLocalizations } from '../../l10n/scope';
 import type { CameraDescription } from '../../platform/camera/types';
-import { screenInput, useCloseWithResult } from '../../shared/navigation';
+import { screenInput, useCloseWithResult, useNavigator } from '../../shared/navigation';
 import { StartOver } from '../../shared/StartOver';
 import { TolvaneAppBar } from '../../shared/TolvaneAppBar';
 import { CameraView } from './CameraView';
@@ -22,6 +23,8 @@ export interface TagScanViewProps {
 /** The scanner screen: the camera view with what was read laid over it, one recognition at a time. */
 export function TagScanView({ cameraList, onPicked }: TagScanViewProps) {
   const { state, loop, viewRef } = useTagScanner(cameraList);
+  const texts = useAppLocalizations();
+  const navigator = useNavigator();
 
   // The screen closes once: a second tap (a double tap, a gloved finger) during the closing
   // transition would otherwise close the search screen beneath it too.
@@ -42,6 +45,11 @@ export function TagScanView({ cameraList, onPicked }: TagScanViewProps) {
     <IonPage className="tag-scan-page">
       <TolvaneAppBar />
       <IonContent scrollY={false} className="tag-scan-content">
+        {state.readerProgress !== undefined && (
+          <div className="reader-progress" role="status">
+            {texts.preparingReader} {Math.round(state.readerProgress * 100)} %
+          </div>
+        )}
         <CameraView
           camera={state.camera}
           layout={state.layout}
@@ -49,6 +57,8 @@ export function TagScanView({ cameraList, onPicked }: TagScanViewProps) {
           overlay={painter && <RecognizedTextLayer painter={painter} />}
           candidateNumbers={state.candidateNumbers.entries}
           onZoom={loop.setZoom}
+          onTorch={loop.setTorch}
+          onBack={navigator.back}
           onClear={loop.clearCandidates}
           onPick={pick}
         />

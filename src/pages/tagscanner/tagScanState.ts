@@ -7,6 +7,7 @@ import {
   type ScannerLayout,
   uprightSize,
 } from '../../logic/scanner/picturePlacement';
+import type { CameraFailure } from '../../platform/camera/types';
 import type { InputImageRotation, RecognizedText, TextBlock } from '../../platform/recognizer/types';
 
 /** One recognition's result together with the frame it was read from, which the overlay needs. */
@@ -20,6 +21,8 @@ export interface Recognition {
 export interface _CameraViewState {
   /** Opening until the camera is open (or refused); only a running camera shows a picture. */
   status: 'opening' | 'running' | 'failed';
+  /** Why the camera did not open, once it failed. */
+  failure: CameraFailure | undefined;
   /** The camera's picture size, long side first, once open. */
   previewSize: Size | undefined;
   /** The live picture the camera layer made, for the view to place. */
@@ -27,6 +30,10 @@ export interface _CameraViewState {
   zoomLevel: number;
   zoomMin: number;
   zoomMax: number;
+  /** Whether the camera's zoom range is known; the slider shows only then, and only for a real range. */
+  zoomKnown: { min: boolean; max: boolean };
+  /** The torch: absent where the camera has none, else whether it is on. */
+  torch: boolean | undefined;
 }
 
 /**
@@ -46,6 +53,10 @@ export interface _TagScanViewState {
   layout: ScannerLayout | undefined;
   /** How the platform's recogniser gives boxes of quarter-turned frames. */
   system: CoordinateSystem;
+  /** How far the reader has loaded, 0 to 1, while it loads; absent before it reports and once it reads. */
+  readerProgress: number | undefined;
+  /** How many times a number new to the list joined it from a recognition; each time deserves a buzz. */
+  numbersJoined: number;
 }
 
 export const initialCameraViewState: _CameraViewState = Object.freeze({
@@ -55,6 +66,9 @@ export const initialCameraViewState: _CameraViewState = Object.freeze({
   zoomLevel: 0,
   zoomMin: 0,
   zoomMax: 0,
+  zoomKnown: Object.freeze({ min: false, max: false }),
+  failure: undefined,
+  torch: undefined,
 });
 
 export function initialTagScanState(system: CoordinateSystem = 'other', layout?: ScannerLayout): _TagScanViewState {
@@ -66,7 +80,14 @@ export function initialTagScanState(system: CoordinateSystem = 'other', layout?:
     camera: initialCameraViewState,
     layout,
     system,
+    readerProgress: undefined,
+    numbersJoined: 0,
   };
+}
+
+/** The zoom slider shows once the camera has told its range, and only where it can zoom at all. */
+export function showsZoom(c: _CameraViewState): boolean {
+  return c.zoomKnown.min && c.zoomKnown.max && c.zoomMax > c.zoomMin;
 }
 
 /** Only a frame that may be recognised now is worth copying out of the camera. */
@@ -112,12 +133,23 @@ export function recognitionStarted(s: _TagScanViewState): _TagScanViewState {
  * arrives after the screen closed is still stored; nothing shows it any more.
  */
 export function recognised(s: _TagScanViewState, recognition: Recognition): _TagScanViewState {
+  const candidateNumbers = gathered(s.candidateNumbers, shownBlocks(s, recognition));
+  const joined = candidateNumbers.entries.some((n) => !s.candidateNumbers.entries.includes(n));
   return {
     ...s,
     busy: false,
     latest: recognition,
-    candidateNumbers: gathered(s.candidateNumbers, shownBlocks(s, recognition)),
+    candidateNumbers,
+    readerProgress: undefined,
+    numbersJoined: joined ? s.numbersJoined + 1 : s.numbersJoined,
   };
+}
+
+/** The reader reported how far it has loaded; fully loaded, the line goes. */
+export function readerLoading(s: _TagScanViewState, fraction: number): _TagScanViewState {
+  if (s.latest) return s;
+  const f = Math.min(1, Math.max(0, fraction));
+  return { ...s, readerProgress: f >= 1 ? undefined : f };
 }
 
 /** One bad frame must not end scanning: the next frame is recognised, the old overlay stays. */
@@ -145,21 +177,32 @@ export function scannerClosed(s: _TagScanViewState): _TagScanViewState {
   return s.mayProcess ? { ...s, mayProcess: false } : s;
 }
 
-export function cameraOpened(s: _TagScanViewState, previewSize: Size, preview: HTMLElement): _TagScanViewState {
-  return { ...s, camera: { ...s.camera, status: 'running', previewSize, preview } };
+export function cameraOpened(
+  s: _TagScanViewState,
+  previewSize: Size,
+  preview: HTMLElement,
+  hasTorch = false,
+): _TagScanViewState {
+  return { ...s, camera: { ...s.camera, status: 'running', previewSize, preview, torch: hasTorch ? false : undefined } };
 }
 
-export function cameraFailed(s: _TagScanViewState): _TagScanViewState {
-  return { ...s, camera: { ...s.camera, status: 'failed' } };
+export function cameraFailed(s: _TagScanViewState, failure: CameraFailure): _TagScanViewState {
+  return { ...s, camera: { ...s.camera, status: 'failed', failure } };
 }
 
 /** The camera's minimum zoom is where the slider starts. */
 export function zoomMinKnown(s: _TagScanViewState, min: number): _TagScanViewState {
-  return { ...s, camera: { ...s.camera, zoomMin: min, zoomLevel: min } };
+  const zoomKnown = { ...s.camera.zoomKnown, min: true };
+  return { ...s, camera: { ...s.camera, zoomMin: min, zoomLevel: min, zoomKnown } };
 }
 
 export function zoomMaxKnown(s: _TagScanViewState, max: number): _TagScanViewState {
-  return { ...s, camera: { ...s.camera, zoomMax: max } };
+  return { ...s, camera: { ...s.camera, zoomMax: max, zoomKnown: { ...s.camera.zoomKnown, max: true } } };
+}
+
+/** Only a camera with a torch has it switched. */
+export function torchSwitched(s: _TagScanViewState, on: boolean): _TagScanViewState {
+  return s.camera.torch === undefined ? s : { ...s, camera: { ...s.camera, torch: on } };
 }
 
 export function zoomSet(s: _TagScanViewState, level: number): _TagScanViewState {

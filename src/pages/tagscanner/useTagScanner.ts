@@ -21,10 +21,10 @@ export function useTagScanner(cameraList: readonly CameraDescription[]): {
 } {
   // Made without side effects: the camera and the recogniser start in the effect, so a
   // render that is thrown away (or StrictMode's second mount) opens nothing twice.
-  const [loop] = useState(
-    () =>
-      new TagScanLoop(camera(), recognizers(), cameraList, 'back', device().operatingSystem() === 'ios' ? 'ios' : 'other'),
-  );
+  const [loop] = useState(() => {
+    const system = device().operatingSystem() === 'ios' ? 'ios' : 'other';
+    return new TagScanLoop(camera(), recognizers(), cameraList, 'back', system, () => device().vibrate(40));
+  });
   const state = useSyncExternalStore(loop.subscribe, loop.getState);
   useEffect(() => {
     loop.start();

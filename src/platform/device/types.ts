@@ -6,4 +6,6 @@ export interface Device {
   languages(): readonly string[];
   /** The device clock, local time. */
   now(): Date;
+  /** A short buzz where the device can; elsewhere nothing happens. */
+  vibrate(ms: number): void;
 }
