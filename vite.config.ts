@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
@@ -8,11 +10,15 @@ import { licensesPlugin } from './build/licenses';
 import { checkLookupOrigin } from './build/lookupOrigin';
 import { preparedModelsDir } from './build/models';
 import { serviceWorker } from './build/serviceWorker';
+import { checkShellLookupOrigin, shellBuild } from './build/shells/shellBuild';
 import { testMode, testOutDir, testSeams } from './build/testSeams';
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const lookupOrigin = checkLookupOrigin(env.VITE_LOOKUP_ORIGIN);
+  // `--mode shell`: the web build the native shells carry (npm run cap:sync).
+  const shell = mode === 'shell';
+  if (shell) checkShellLookupOrigin(lookupOrigin);
   const root = fileURLToPath(new URL('.', import.meta.url));
   return {
     plugins: [
@@ -23,10 +29,11 @@ export default defineConfig(({ mode }) => {
       serviceWorker(),
       contentSecurityPolicyMeta(),
       testSeams(root),
+      ...(shell ? [shellBuild(lookupOrigin)] : []),
     ],
     define: {
       __LOOKUP_ORIGIN__: JSON.stringify(lookupOrigin),
-      __APP_VERSION__: JSON.stringify('3.0.0'),
+      __APP_VERSION__: JSON.stringify(JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).version),
       __LEGAL_NOTICE__: JSON.stringify(env.VITE_LEGAL_NOTICE ?? '© 2019–2026 Tolvane A/S. All rights reserved.'),
     },
     build: {

@@ -24,7 +24,7 @@ const received: { path: string; accept: string | undefined }[] = [];
 
 const harness = `<!doctype html><meta charset="utf-8"><title>files</title>
 <script type="module">
-  import { Files } from '/src/logic/files/files.ts';
+  import { Files } from '/src/platform/files.ts';
   import { webDocuments } from '/src/platform/documents/web.ts';
   window.Files = Files;
   window.webDocuments = webDocuments;
@@ -85,7 +85,7 @@ test.beforeEach(() => {
 declare global {
   interface Window {
     harnessReady?: boolean;
-    Files: typeof import('../src/logic/files/files').Files;
+    Files: typeof import('../src/platform/files').Files;
     webDocuments: typeof import('../src/platform/documents/web').webDocuments;
   }
 }

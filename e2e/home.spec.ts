@@ -94,6 +94,8 @@ test.describe('search screen', () => {
     await button(page, 'Search').click();
     await expect(page.locator('.progress-panel')).toBeVisible();
     await expect(page.locator('.progress-panel ion-spinner')).toBeVisible();
+    // in the theme's blue, not the toolkit's black
+    await expect(page.locator('.progress-panel ion-spinner')).toHaveCSS('color', 'rgb(0, 95, 158)');
     expect(await page.locator('.progress-panel').evaluate((e) => e.getBoundingClientRect().height)).toBe(100);
     // the check button stays while the lookup runs
     expect(await suffixButtons(page)).toEqual(['Clear', 'Search']);

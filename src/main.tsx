@@ -52,7 +52,7 @@ async function main() {
     );
   };
   render();
-  // A change of the device's language takes effect for the screens built afterwards.
+  // A change of the device's language takes effect for the screens rendered afterwards.
   window.addEventListener('languagechange', render);
   registerServiceWorker();
 }

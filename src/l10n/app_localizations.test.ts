@@ -49,6 +49,8 @@ const texts: Record<keyof AppLocalizations, [en: string, da: string]> = {
   close: ['Close', 'Luk'],
   licenses: ['Licenses', 'Licenser'],
   licensesUnavailable: ['The licenses could not be loaded.', 'Licenserne kunne ikke indlæses.'],
+  updateReady: ['A new version is ready', 'En ny version er klar'],
+  updateReload: ['Reload', 'Genindlæs'],
   colorGreen: ['Green', 'Grøn'],
   colorYellow: ['Yellow', 'Gul'],
   colorBlue: ['Blue', 'Blå'],

@@ -32,6 +32,10 @@ export abstract class AppLocalizations {
   abstract readonly close: string;
   abstract readonly licenses: string;
   abstract readonly licensesUnavailable: string;
+  /** Shown when a new version of the app has installed in the background. */
+  abstract readonly updateReady: string;
+  /** The action beside it that reloads the app onto the new version. */
+  abstract readonly updateReload: string;
   abstract readonly colorGreen: string;
   abstract readonly colorYellow: string;
   abstract readonly colorBlue: string;

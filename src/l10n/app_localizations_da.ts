@@ -30,6 +30,8 @@ export class AppLocalizationsDa implements AppLocalizations {
   readonly close = 'Luk';
   readonly licenses = 'Licenser';
   readonly licensesUnavailable = 'Licenserne kunne ikke indlæses.';
+  readonly updateReady = 'En ny version er klar';
+  readonly updateReload = 'Genindlæs';
   readonly colorGreen = 'Grøn';
   readonly colorYellow = 'Gul';
   readonly colorBlue = 'Blå';

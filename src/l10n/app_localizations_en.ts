@@ -30,6 +30,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly close = 'Close';
   readonly licenses = 'Licenses';
   readonly licensesUnavailable = 'The licenses could not be loaded.';
+  readonly updateReady = 'A new version is ready';
+  readonly updateReload = 'Reload';
   readonly colorGreen = 'Green';
   readonly colorYellow = 'Yellow';
   readonly colorBlue = 'Blue';

@@ -1,4 +1,4 @@
-import type { BoundingBox, InputImageRotation } from '../../platform/recognizer/types';
+import type { BoundingBox, InputImageRotation } from '../recognizer/types';
 import { previewScale } from './cameraChoice';
 import type { CoordinateSystem, Size } from './coordinates';
 

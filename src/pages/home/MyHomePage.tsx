@@ -1,9 +1,12 @@
 import { IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocalization } from '../../l10n/scope';
+import { lookupEndpoint } from '../../logic/unitinfo/endpoint';
 import type { Result } from '../../logic/unitinfo/result';
 import { UnitInfo } from '../../logic/unitinfo/unitInfo';
 import { validate } from '../../logic/validation';
+import { http } from '../../platform/http';
+import { lookupOrigin } from '../../platform/http/origin';
 import { DefaultMenu } from '../../shared/DefaultMenu';
 import { releaseKeyboardFocus } from '../../shared/focus';
 import { useNavigator } from '../../shared/navigation';
@@ -44,7 +47,7 @@ export function MyHomePage(_props: { title: string }) {
   const localization = useLocalization();
   const navigator = useNavigator();
   const [state, setState] = useState<_MyHomePageState>(initialHomeState);
-  const [unitInfo] = useState(() => new UnitInfo());
+  const [unitInfo] = useState(() => new UnitInfo(http(), lookupEndpoint(lookupOrigin())));
 
   // Read at the moment a text is needed, so answers arriving after a language change use the new texts.
   const current = useRef(localization);
@@ -135,7 +138,7 @@ export function MyHomePage(_props: { title: string }) {
       )}
       {panel === 'progress' && (
         <div className="progress-panel" role="status" aria-label={localization.texts.searching}>
-          <IonSpinner />
+          <IonSpinner color="primary" />
         </div>
       )}
       {panel === 'results' && (

@@ -30,7 +30,7 @@ export function PdfPage({ input }: { input: PdfPageInput }) {
           <TolvaneAppBar />
           <IonContent>
             <div className="pdf-busy">
-              <IonSpinner />
+              <IonSpinner color="primary" />
             </div>
           </IonContent>
         </>

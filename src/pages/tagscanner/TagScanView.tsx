@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useCallback } from 'react';
 import { useParams } from 'react-router-dom';
 import { useAppLocalizations } from '../../l10n/scope';
-import type { CameraDescription } from '../../platform/camera/types';
+import type { CameraDescription } from '../../logic/camera/types';
 import { screenInput, useCloseWithResult, useNavigator } from '../../shared/navigation';
 import { StartOver } from '../../shared/StartOver';
 import { TolvaneAppBar } from '../../shared/TolvaneAppBar';

@@ -1,8 +1,8 @@
+import type { InputImageRotation, RecognizedText } from '../../logic/recognizer/types';
 import { type CoordinateSystem, type Size, translateX, translateY } from '../../logic/scanner/coordinates';
 import { wrapLabel } from '../../logic/scanner/labelLayout';
 import type { PicturePlacement } from '../../logic/scanner/picturePlacement';
 import { device } from '../../platform/device';
-import type { InputImageRotation, RecognizedText } from '../../platform/recognizer/types';
 
 const boxColour = '#40C4FF';
 const labelBackground = 'rgba(0, 0, 0, 0.6)';

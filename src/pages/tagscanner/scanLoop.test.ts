@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import {
-  type CameraAccess,
-  type CameraDescription,
-  type CameraFrame,
-  CameraOpenError,
-  type CameraSession,
-  type SessionSettings,
-} from '../../platform/camera/types';
-import type { RecognizedText, RecognizerInput, TextRecognizer } from '../../platform/recognizer/types';
+import { type CameraDescription, type CameraFrame, CameraOpenError, type SessionSettings } from '../../logic/camera/types';
+import type { RecognizedText, RecognizerInput, TextRecognizer } from '../../logic/recognizer/types';
+import type { CameraAccess, CameraSession } from '../../platform/camera/types';
 import { TagScanLoop } from './scanLoop';
 
 /** A camera at the seam: records what the loop asks of it; the test decides when it opens. */

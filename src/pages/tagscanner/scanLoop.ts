@@ -1,10 +1,11 @@
+import type { CameraDescription, CameraFrame, LensDirection } from '../../logic/camera/types';
+import { CameraOpenError, scannerSessionSettings } from '../../logic/camera/types';
+import type { RecognizedText, RecognizerFactory, RecognizerInput, TextRecognizer } from '../../logic/recognizer/types';
 import { chooseCamera } from '../../logic/scanner/cameraChoice';
 import type { CoordinateSystem } from '../../logic/scanner/coordinates';
 import { toRecognizerInput } from '../../logic/scanner/frameConversion';
 import type { ScannerLayout } from '../../logic/scanner/picturePlacement';
-import type { CameraAccess, CameraDescription, CameraFrame, CameraSession, LensDirection } from '../../platform/camera/types';
-import { CameraOpenError, scannerSessionSettings } from '../../platform/camera/types';
-import type { RecognizedText, RecognizerFactory, RecognizerInput, TextRecognizer } from '../../platform/recognizer/types';
+import type { CameraAccess, CameraSession } from '../../platform/camera/types';
 import {
   type _TagScanViewState,
   cameraFailed,

@@ -1,3 +1,5 @@
+import type { CameraFailure } from '../../logic/camera/types';
+import type { InputImageRotation, RecognizedText, TextBlock } from '../../logic/recognizer/types';
 import { CandidateQueue } from '../../logic/scanner/candidates';
 import type { CoordinateSystem, Size } from '../../logic/scanner/coordinates';
 import {
@@ -7,8 +9,6 @@ import {
   type ScannerLayout,
   uprightSize,
 } from '../../logic/scanner/picturePlacement';
-import type { CameraFailure } from '../../platform/camera/types';
-import type { InputImageRotation, RecognizedText, TextBlock } from '../../platform/recognizer/types';
 
 /** One recognition's result together with the frame it was read from, which the overlay needs. */
 export interface Recognition {

@@ -1,12 +1,11 @@
 import {
-  type CameraAccess,
   type CameraDescription,
   type CameraFrame,
   CameraOpenError,
-  type CameraSession,
   type LensDirection,
   type SessionSettings,
-} from './types';
+} from '../../logic/camera/types';
+import type { CameraAccess, CameraSession } from './types';
 import { type FrameSource, startFrameSource } from './webFrames';
 
 /**

@@ -1,4 +1,4 @@
-import { type CameraFrame, type FramePlane, RawFrameFormat } from './types';
+import { type CameraFrame, type FramePlane, RawFrameFormat } from '../../logic/camera/types';
 
 /** Rows and samples per row of each plane, for the layouts the recogniser reads as they are. */
 function planeDims(format: 'I420' | 'NV12' | 'BGRA', width: number, height: number): [number, number][] {
@@ -21,7 +21,7 @@ function planeDims(format: 'I420' | 'NV12' | 'BGRA', width: number, height: numb
   }
 }
 
-const rawCodes = { I420: RawFrameFormat.yuv420, NV12: RawFrameFormat.nv12, BGRA: RawFrameFormat.bgra } as const;
+const rawCodes = { I420: RawFrameFormat.yuv_420_888, NV12: RawFrameFormat.nv12, BGRA: RawFrameFormat.bgra8888 } as const;
 
 /** Cuts one copied buffer into its planes by the layout the copy reported; views, not copies. */
 export function splitPlanes(buffer: Uint8Array, layout: readonly PlaneLayout[], dims: [number, number][]): FramePlane[] {
@@ -148,7 +148,7 @@ function videoElementSource(
     const pixels = ctx.getImageData(0, 0, width, height).data;
     rgbaToBgra(pixels);
     const bytes = new Uint8Array(pixels.buffer, pixels.byteOffset, pixels.byteLength);
-    return { rawFormat: RawFrameFormat.bgra, width, height, planes: [{ bytes, bytesPerRow: width * 4, width, height }] };
+    return { rawFormat: RawFrameFormat.bgra8888, width, height, planes: [{ bytes, bytesPerRow: width * 4, width, height }] };
   };
 
   const read = async (): Promise<CameraFrame> => {

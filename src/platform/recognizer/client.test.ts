@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { InputImageFormat, type RecognizerInput } from '../../logic/recognizer/types';
 import { RecognizerBridge, type WorkerLike } from './client';
 import type { WorkerReply, WorkerRequest } from './protocol';
-import { InputImageFormat, type RecognizerInput } from './types';
 import { WorkerTextRecognizer } from './web';
 
 /** Stands in for the worker: records what it is sent; the test answers when it likes. */

@@ -1,8 +1,8 @@
-import type { RecognizerFactory } from './types';
+import type { RecognizerFactory } from '../../logic/recognizer/types';
 import { webRecognizers } from './web';
 
-export type * from './types';
-export { InputImageFormat } from './types';
+export type * from '../../logic/recognizer/types';
+export { InputImageFormat } from '../../logic/recognizer/types';
 
 let chosen: RecognizerFactory = webRecognizers;
 

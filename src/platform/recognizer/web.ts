@@ -1,6 +1,6 @@
+import type { RecognizedText, RecognizerFactory, RecognizerInput, TextRecognizer } from '../../logic/recognizer/types';
 import { RecognizerBridge, type WorkerLike } from './client';
 import type { EngineOptions } from './engine/options';
-import type { RecognizedText, RecognizerFactory, RecognizerInput, TextRecognizer } from './types';
 
 function startWorker(): WorkerLike {
   return new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'recogniser' }) as unknown as WorkerLike;
