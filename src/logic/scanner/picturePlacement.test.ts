@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { InputImageRotation } from '../recognizer/types';
-import type { CoordinateSystem, Size } from './coordinates';
+import type { Size } from '../shapes';
+import type { CoordinateSystem } from './coordinates';
 import { isOnScreen, picturePlacement, previewBox, uprightSize } from './picturePlacement';
 
 const phone = { view: { width: 360, height: 640 }, screen: { width: 360, height: 640 } };

@@ -1,6 +1,7 @@
-import type { BoundingBox, InputImageRotation } from '../recognizer/types';
+import type { InputImageRotation } from '../recognizer/types';
+import type { Box, Size } from '../shapes';
 import { previewScale } from './cameraChoice';
-import type { CoordinateSystem, Size } from './coordinates';
+import type { CoordinateSystem } from './coordinates';
 
 /** The scanner's view and the whole display, in logical pixels. */
 export interface ScannerLayout {
@@ -53,7 +54,7 @@ export function picturePlacement(layout: ScannerLayout, preview: Size, picture: 
  * Whether a block can be seen: its centre lies inside the view. The test is the same for a
  * mirrored picture (rotation 270), as the shown part is centred.
  */
-export function isOnScreen(box: BoundingBox, picture: Size, placement: PicturePlacement, view: Size): boolean {
+export function isOnScreen(box: Box, picture: Size, placement: PicturePlacement, view: Size): boolean {
   const sx = placement.width / picture.width;
   const sy = placement.height / picture.height;
   const x = placement.left + ((box.left + box.right) / 2) * sx;

@@ -1,7 +1,7 @@
 import type { CameraFailure } from '../../logic/camera/types';
 import type { InputImageRotation, RecognizedText, TextBlock } from '../../logic/recognizer/types';
 import { CandidateQueue } from '../../logic/scanner/candidates';
-import type { CoordinateSystem, Size } from '../../logic/scanner/coordinates';
+import type { CoordinateSystem } from '../../logic/scanner/coordinates';
 import {
   isOnScreen,
   type PicturePlacement,
@@ -9,6 +9,7 @@ import {
   type ScannerLayout,
   uprightSize,
 } from '../../logic/scanner/picturePlacement';
+import type { Size } from '../../logic/shapes';
 
 /** One recognition's result together with the frame it was read from, which the overlay needs. */
 export interface Recognition {

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { Size } from '../../logic/scanner/coordinates';
+import type { Size } from '../../logic/shapes';
 
 /** The laid-out size of an element, once it is in the page. */
 export function useElementSize(element: HTMLElement | null): Size | undefined {
