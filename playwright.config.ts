@@ -8,7 +8,7 @@ const port = Number(process.env.E2E_PORT ?? 4310);
 // fakes of e2e/seams.ts at the platform seams. It is built here, so a run never tests a stale
 // build; E2E_DIST names a folder built beforehand instead (skipping the build).
 const dist = process.env.E2E_DIST ?? testOutDir;
-const build = process.env.E2E_DIST ? '' : `npx vite build --mode ${testMode} --logLevel warn && `;
+const build = process.env.E2E_DIST ? '' : `npx vite build --mode ${testMode} --logLevel error && `;
 
 export default defineConfig({
   testDir: 'e2e',

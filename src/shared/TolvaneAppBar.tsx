@@ -37,7 +37,11 @@ export function TolvaneAppBar({ actions }: TolvaneAppBarProps) {
             )}
           </div>
           <div className="tolvane-logo-slot">
-            <img className="tolvane-logo" src="/assets/images/logo-main.png" alt="Tolvane" height={60} />
+            {/* Sized before the picture arrives, so the bar is laid out once; WebP where taken, else PNG. */}
+            <picture>
+              <source type="image/webp" srcSet="/assets/images/logo-main.webp" />
+              <img className="tolvane-logo" src="/assets/images/logo-main.png" alt="Tolvane" width={220} height={60} />
+            </picture>
           </div>
           <div className="tolvane-bar-end">{hasActions && <IonButtons>{actions}</IonButtons>}</div>
         </div>

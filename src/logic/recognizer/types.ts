@@ -1,3 +1,5 @@
+import type { Box } from '../shapes';
+
 /** Pixel formats the recogniser takes, by the platforms' own numeric codes. */
 export const InputImageFormat = {
   nv21: 17,
@@ -27,20 +29,13 @@ export interface RecognizerInput {
   planes: InputImagePlaneMetadata[];
 }
 
-export interface BoundingBox {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
-
 export interface TextBlock {
   text: string;
   /**
    * In the coordinates of the recognised image: the full-size frame turned upright by the
    * input's rotation (for 0° simply the frame's pixels).
    */
-  boundingBox: BoundingBox;
+  boundingBox: Box;
   /** How sure the recogniser is of the text, 0 to 1, where it says. */
   confidence?: number;
 }

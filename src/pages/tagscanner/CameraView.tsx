@@ -2,9 +2,11 @@ import { IonRange } from '@ionic/react';
 import { type ReactNode, useCallback, useState } from 'react';
 import { useAppLocalizations } from '../../l10n/scope';
 import { previewScale, zoomStep } from '../../logic/scanner/cameraChoice';
+import type { Size } from '../../logic/shapes';
+import { useScreenSize } from '../../shared/useScreenSize';
 import { CandidateList } from './CandidateList';
 import type { _CameraViewState } from './tagScanState';
-import { type LayoutSize, useElementSize, useScreenSize } from './useElementSize';
+import { useElementSize } from './useElementSize';
 
 export interface CameraViewProps {
   camera: _CameraViewState;
@@ -19,7 +21,7 @@ export interface CameraViewProps {
 }
 
 /** The largest box of the given width-to-height ratio that fits in the view, as the camera shows it. */
-function fitted(view: LayoutSize, ratio: number): LayoutSize {
+function fitted(view: Size, ratio: number): Size {
   return view.width / view.height < ratio
     ? { width: view.width, height: view.width / ratio }
     : { width: view.height * ratio, height: view.height };

@@ -1,6 +1,7 @@
 import type { InputImageRotation, RecognizedText } from '../../logic/recognizer/types';
-import { type CoordinateSystem, type Size, translateX, translateY } from '../../logic/scanner/coordinates';
+import { type CoordinateSystem, translateX, translateY } from '../../logic/scanner/coordinates';
 import { wrapLabel } from '../../logic/scanner/labelLayout';
+import type { Size } from '../../logic/shapes';
 import { device } from '../../platform/device';
 
 const boxColour = '#40C4FF';

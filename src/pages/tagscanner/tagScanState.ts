@@ -1,6 +1,6 @@
 import type { InputImageRotation, RecognizedText, TextBlock } from '../../logic/recognizer/types';
 import { CandidateQueue } from '../../logic/scanner/candidates';
-import type { Size } from '../../logic/scanner/coordinates';
+import type { Size } from '../../logic/shapes';
 
 /** One recognition's result together with the frame it was read from, which the overlay needs. */
 export interface Recognition {
