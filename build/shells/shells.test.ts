@@ -63,14 +63,15 @@ describe('iOS privacy manifest', () => {
     NSPrivacyAccessedAPICategoryUserDefaults: /\b(NS)?UserDefaults\b/,
   };
 
-  /** Categories that the app's own Swift code and every plug-in the iOS shell links use or name. */
+  /** Categories that the app's own native code and every plug-in the iOS shell links use or name. */
   function categoriesInUse(): Map<string, string[]> {
     const packages = [...read('ios/App/CapApp-SPM/Package.swift').matchAll(/\.package\(name: "[^"]+", path: "([^"]+)"\)/g)].map(
       (m) => resolve(root, 'ios/App/CapApp-SPM', m[1]!),
     );
     expect(packages.map((p) => p.split('/node_modules/')[1])).toContain('@capacitor/filesystem');
     const sources = [
-      ...filesUnder(join(root, 'ios/App/App'), (f) => /\.(swift|m|h)$/.test(f)),
+      // The app's own native code, wherever in the iOS project it lives.
+      ...filesUnder(join(root, 'ios'), (f) => /\.(swift|m|h)$/.test(f) && !/\/(build|DerivedData|\.build)\//.test(f)),
       ...packages.flatMap((p) => filesUnder(join(p, 'ios'), (f) => /\.(swift|m|h)$/.test(f) && !/\/Tests?\//.test(f))),
     ];
     const found = new Map<string, string[]>();
