@@ -1,12 +1,16 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { shareSocial } from 'ionicons/icons';
-import { useAppLocalizations } from '../../l10n/scope';
+import { useLocalization } from '../../l10n/scope';
+import { formatStoredAt } from '../../logic/files/savedDocuments';
 import { TolvaneAppBar } from '../../shared/TolvaneAppBar';
 import type { PdfViewModel } from './usePdfScreen';
 
-/** The stored document in the viewer, with its page counter and share button; inside the screen's page. */
-export function PdfView({ view }: { view: PdfViewModel }) {
-  const texts = useAppLocalizations();
+/**
+ * The stored document in the viewer, with its page counter and share button; inside the
+ * screen's page. `savedCopyFrom` is set when the download failed and an earlier copy is shown.
+ */
+export function PdfView({ view, savedCopyFrom }: { view: PdfViewModel; savedCopyFrom?: number }) {
+  const { texts, language } = useLocalization();
   const actions = [
     ...(view.counter ? [<span key="counter" className="pdf-page-counter">{view.counter}</span>] : []),
     <IonButton key="share" onClick={view.share} aria-label={texts.shareButton}>
@@ -16,7 +20,12 @@ export function PdfView({ view }: { view: PdfViewModel }) {
   return (
     <>
       <TolvaneAppBar actions={actions} />
-      <IonContent scrollY={false} className="pdf-view-content">
+      <IonContent scrollY={false} className={`pdf-view-content${savedCopyFrom === undefined ? '' : ' pdf-saved-copy'}`}>
+        {savedCopyFrom !== undefined && (
+          <p className="pdf-saved-copy-line" role="status">
+            {texts.savedCopyFrom} {formatStoredAt(savedCopyFrom, language)}
+          </p>
+        )}
         <div key={view.viewerKey} ref={view.viewerElement} className="pdf-viewer-host" data-testid="pdf-viewer" />
       </IonContent>
     </>
