@@ -52,5 +52,10 @@ export interface TextRecognizer {
 }
 
 export interface RecognizerFactory {
-  create(script: 'latin'): TextRecognizer;
+  /**
+   * A recogniser, which starts loading at once. One that loads something large reports how
+   * far it has come through `onProgress`, 0 to 1, ending with 1 when it is ready; one that is
+   * ready at once may report nothing.
+   */
+  create(script: 'latin', onProgress?: (fraction: number) => void): TextRecognizer;
 }
