@@ -295,6 +295,21 @@ test.describe('in Danish', () => {
     await expect(topPage(page)).toContainText('Farvekoder gentages hvert 4. år');
   });
 
+  test('in the iOS style on a 320 px phone, Tilbage keeps clear of the logo and is a full-size target', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    await openApp(page, '/?ionic:mode=ios');
+    await page.getByRole('button', { name: 'Hjælp', exact: true }).click();
+    await expect(topPage(page).locator('.help-column')).toBeVisible();
+    await settled(page);
+    const back = await box(page, 'ion-back-button');
+    const logo = await box(page, '.tolvane-logo');
+    expect(logo.x - (back.x + back.width)).toBeGreaterThanOrEqual(8);
+    expect(back.width).toBeGreaterThanOrEqual(44);
+    expect(back.height).toBeGreaterThanOrEqual(44);
+  });
+
   test('in the iOS style the back control says Tilbage', async ({ page }) => {
     await openApp(page, '/?ionic:mode=ios');
     await page.getByRole('button', { name: 'Hjælp', exact: true }).click();
