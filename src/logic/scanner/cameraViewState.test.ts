@@ -191,5 +191,10 @@ describe('CameraViewState', () => {
     expect(rebuilds()).toBe(1);
     state.gather(blocks);
     expect(state.candidateNumbers.entries).toEqual(['ABC1034']);
+    // Every build gathers the latest result again: that is still one read, not a confirmation.
+    state.gather(blocks);
+    expect(state.candidateNumbers.isSure('ABC1034')).toBe(false);
+    state.gather([...blocks]);
+    expect(state.candidateNumbers.isSure('ABC1034')).toBe(true);
   });
 });

@@ -109,7 +109,8 @@ export class CameraViewState {
   /** Runs at every build once the camera is open. */
   gather(textBlocks: readonly TextBlock[] | undefined): void {
     if (!textBlocks || textBlocks.length === 0) return;
-    this.candidateNumbers.gather(textBlocks.map((b) => b.text));
+    // The result itself, not a copy: gathered again at every render, it counts as one read.
+    this.candidateNumbers.gather(textBlocks);
   }
 
   clearCandidates(): void {
