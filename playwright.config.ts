@@ -1,8 +1,14 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium, quietChromiumArgs } from './build/chromium';
+import { testMode, testOutDir } from './build/testSeams';
 
 const port = Number(process.env.E2E_PORT ?? 4310);
-const dist = process.env.E2E_DIST ?? 'dist';
+
+// The tests run against the test build (dist-e2e/): the production build with the recording
+// fakes of e2e/seams.ts at the platform seams. It is built here, so a run never tests a stale
+// build; E2E_DIST names a folder built beforehand instead (skipping the build).
+const dist = process.env.E2E_DIST ?? testOutDir;
+const build = process.env.E2E_DIST ? '' : `npx vite build --mode ${testMode} --logLevel warn && `;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -21,9 +27,9 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx tsx dev/server.ts --static ${dist} --port ${port}`,
+    command: `${build}npx tsx dev/server.ts --static ${dist} --port ${port}`,
     url: `http://127.0.0.1:${port}/healthz`,
     reuseExistingServer: false,
-    timeout: 60_000,
+    timeout: 180_000,
   },
 });

@@ -34,7 +34,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   // Without this, a test run against a folder that was never built would wait on a server
   // that answers /healthz but 404s every page.
   if (options.staticDir && !existsSync(join(options.staticDir, 'index.html'))) {
-    throw new Error(`No index.html in ${options.staticDir}: build the app first (npx vite build --outDir ${options.staticDir})`);
+    throw new Error(`No index.html in ${options.staticDir}: build the app first (npx vite build, or npx vite build --mode e2e for dist-e2e)`);
   }
   const demo = await createDemoService();
   const files = options.staticDir ? createStaticFiles(options.staticDir) : undefined;

@@ -24,8 +24,10 @@ const received: { path: string; accept: string | undefined }[] = [];
 
 const harness = `<!doctype html><meta charset="utf-8"><title>files</title>
 <script type="module">
-  import { Files } from '/src/logic/files/files.ts';
+  import { Files } from '/src/platform/files.ts';
+  import { webDocuments } from '/src/platform/documents/web.ts';
   window.Files = Files;
+  window.webDocuments = webDocuments;
   window.harnessReady = true;
 </script>`;
 
@@ -83,7 +85,8 @@ test.beforeEach(() => {
 declare global {
   interface Window {
     harnessReady?: boolean;
-    Files: typeof import('../src/logic/files/files').Files;
+    Files: typeof import('../src/platform/files').Files;
+    webDocuments: typeof import('../src/platform/documents/web').webDocuments;
   }
 }
 
@@ -219,3 +222,70 @@ test.describe('Files.downloadFile', () => {
     expect(await stored(page)).toEqual({});
   });
 });
+
+/** Safari before iOS 26: files of the private file system have no createWritable in a page. */
+async function withoutCreateWritable(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    delete (FileSystemFileHandle.prototype as Partial<FileSystemFileHandle>).createWritable;
+  });
+}
+
+function write(page: Page, name: string, text: string, repeat = 1): Promise<{ ok: true } | { error: string }> {
+  return page.evaluate(
+    async ([name, text, repeat]) => {
+      try {
+        await window.webDocuments.writeFile(`/documents/${name}`, new TextEncoder().encode(text.repeat(repeat)));
+        return { ok: true as const };
+      } catch (e) {
+        return { error: (e as Error).name };
+      }
+    },
+    [name, text, repeat] as const,
+  );
+}
+
+for (const [how, prepare] of [
+  ['from the page', async () => {}],
+  ['from a worker where the page cannot write', withoutCreateWritable],
+] as const) {
+  test.describe(`documents directory, writing ${how}`, () => {
+    test.beforeEach(async ({ page }) => {
+      await prepare(page);
+      await openHarness(page);
+      if (how !== 'from the page') {
+        expect(await page.evaluate(() => 'createWritable' in FileSystemFileHandle.prototype)).toBe(false);
+      }
+    });
+
+    test('writes, replaces, lists and removes whole files', async ({ page }) => {
+      expect(await write(page, 'Report_100234.pdf', `%PDF-1.7 ${'long '.repeat(2000)}%%EOF`)).toEqual({ ok: true });
+      expect(await write(page, 'Report_100234.pdf', '%PDF-short')).toEqual({ ok: true });
+      expect(await write(page, 'Other_7.pdf', 'x', 100_000)).toEqual({ ok: true });
+      expect(await stored(page)).toEqual({ 'Report_100234.pdf': '%PDF-short', 'Other_7.pdf': 'x'.repeat(100_000) });
+      const listed = await page.evaluate(() => window.webDocuments.list());
+      expect(listed.map(({ path, name, size }) => ({ path, name, size })).sort((a, b) => a.size - b.size)).toEqual([
+        { path: '/documents/Report_100234.pdf', name: 'Report_100234.pdf', size: 10 },
+        { path: '/documents/Other_7.pdf', name: 'Other_7.pdf', size: 100_000 },
+      ]);
+      expect(listed.every((e) => Math.abs(e.modified - Date.now()) < 60_000)).toBe(true);
+      await page.evaluate(async () => {
+        await window.webDocuments.remove('/documents/Other_7.pdf');
+        await window.webDocuments.remove('/documents/Other_7.pdf');
+      });
+      expect(await stored(page)).toEqual({ 'Report_100234.pdf': '%PDF-short' });
+    });
+
+    test('with the storage full a write fails and leaves the old file whole and nothing new', async ({
+      page,
+      context,
+    }) => {
+      expect(await write(page, 'Kept_100234.pdf', 'the good copy')).toEqual({ ok: true });
+      // A real quota: the browser refuses what goes beyond it, as on a full phone.
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin: base, quotaSize: 20_000 });
+      expect(await write(page, 'Kept_100234.pdf', 'x', 200_000)).toEqual({ error: 'QuotaExceededError' });
+      expect(await write(page, 'New_100234.pdf', 'x', 200_000)).toEqual({ error: 'QuotaExceededError' });
+      expect(await stored(page)).toEqual({ 'Kept_100234.pdf': 'the good copy' });
+    });
+  });
+}

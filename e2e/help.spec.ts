@@ -72,7 +72,34 @@ test.describe('help screen', () => {
     expect(b.cards[1]!.x - (b.cards[0]!.x + b.cards[0]!.w)).toBeCloseTo(12, 0);
   });
 
-  test('a square screen is portrait, one pixel wider is landscape, and turning rebuilds the layout', async ({ page }) => {
+  for (const [width, height] of [
+    [640, 360],
+    [667, 375],
+  ] as const) {
+    test(`a phone held sideways (${width}×${height}): the cards share the width side by side, centred, the colour grid in view`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height });
+      await openApp(page);
+      await openHelp(page);
+      const b = await helpBoxes(page);
+      expect(b.orientation).toBe('landscape');
+      const [first, second] = b.cards as [(typeof b.cards)[0], (typeof b.cards)[0]];
+      expect(second.y).toBe(first.y);
+      expect(second.x - (first.x + first.w)).toBeCloseTo(12, 0);
+      expect(first.w).toBe(second.w);
+      expect(b.cards.map((c) => c.h)).toEqual([189, 189]);
+      expect(b.cardsBox.x + b.cardsBox.w / 2).toBeCloseTo(width / 2, 0);
+      expect(b.intro.w).toBe(b.cardsBox.w);
+      expect(b.cardsBox.x).toBeGreaterThanOrEqual(12);
+      expect(b.picture).toMatchObject({ w: 240, h: 115.5 });
+      const lastRow = await helpScreen(page).locator('.color-grid-row').last().boundingBox();
+      expect(lastRow!.y + lastRow!.height).toBeLessThanOrEqual(height);
+      expect(await gridRows(page)).toHaveLength(4);
+    });
+  }
+
+  test('a square screen is portrait, one pixel wider is landscape, and turning renders the layout again', async ({ page }) => {
     await page.setViewportSize({ width: 700, height: 700 });
     await openApp(page);
     await openHelp(page);

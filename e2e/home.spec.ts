@@ -94,6 +94,8 @@ test.describe('search screen', () => {
     await button(page, 'Search').click();
     await expect(page.locator('.progress-panel')).toBeVisible();
     await expect(page.locator('.progress-panel ion-spinner')).toBeVisible();
+    // in the theme's blue, not the toolkit's black
+    await expect(page.locator('.progress-panel ion-spinner')).toHaveCSS('color', 'rgb(0, 95, 158)');
     expect(await page.locator('.progress-panel').evaluate((e) => e.getBoundingClientRect().height)).toBe(100);
     // the check button stays while the lookup runs
     expect(await suffixButtons(page)).toEqual(['Clear', 'Search']);
@@ -184,7 +186,7 @@ test.describe('search screen', () => {
     expect(await suffixButtons(page)).toEqual(['Scan tag']);
   });
 
-  test('editing empties the list; clearing during a lookup shows its records under the empty field', async ({
+  test('editing empties the list; clearing during a lookup shows nothing when it ends', async ({
     page,
   }) => {
     await numberField(page).fill('ABC1234');
@@ -196,28 +198,57 @@ test.describe('search screen', () => {
     await expect(errorPanel(page)).toHaveText('Input number does not match a valid format');
 
     await numberField(page).fill('SLW1234');
+    const slow = page.waitForResponse((r) => r.url().includes('/unitinfo/rest/lookup'));
     await button(page, 'Search').click();
     await expect(page.locator('.progress-panel')).toBeVisible();
     await button(page, 'Clear').click();
     expect(await suffixButtons(page)).toEqual(['Scan tag']);
     await expect(page.locator('.progress-panel')).toBeVisible();
-    await expect(rows(page)).toHaveCount(4, { timeout: 5000 });
+    // The answer lands for a number the field no longer holds: it only ends the progress panel.
+    await (await slow).finished();
+    await expect(page.locator('.progress-panel')).toHaveCount(0);
+    await expect(panel(page)).toHaveCount(0);
     await expect(numberField(page)).toHaveValue('');
   });
 
-  test('two lookups at once: the first to end takes the progress panel, the last decides the list', async ({
+  test('two lookups at once: the first to end takes the progress panel, an answer for a number no longer typed shows nothing', async ({
     page,
   }) => {
+    let release = () => {};
+    const held = new Promise<void>((done) => {
+      release = done;
+    });
+    await page.route('**/unitinfo/rest/lookup', async (route) => {
+      if (route.request().postData()?.includes('RKS4471')) await held;
+      await route.continue();
+    });
+    const slow = page.waitForResponse((r) => r.request().postData()?.includes('SLW1234') ?? false);
     await numberField(page).fill('SLW1234');
     await numberField(page).press('Enter');
     await expect(page.locator('.progress-panel')).toBeVisible();
     await numberField(page).fill('RKS4471');
     await numberField(page).press('Enter');
-    await expect(rows(page).first()).toBeVisible();
-    await expect(rows(page)).not.toContainText(['Certificate of conformity']);
-    // the slow answer (ABC1234's documents) arrives last and replaces the list
-    await expect(rows(page).first()).toHaveText('Certificate of conformity', { timeout: 5000 });
+    // SLW1234's answer (ABC1234's documents) ends first, for a number the field no longer holds.
+    await (await slow).finished();
+    await expect(page.locator('.progress-panel')).toHaveCount(0);
+    await expect(panel(page)).toHaveCount(0);
+    release();
+    await expect(rows(page)).toHaveCount(3);
+    await expect(rows(page).first()).toHaveText('Prøvningsattest for kæde');
     await expect(numberField(page)).toHaveValue('RKS4471');
+  });
+
+  test('an answer that lands after another number was typed lists nothing under it', async ({ page }) => {
+    const slow = page.waitForResponse((r) => r.url().includes('/unitinfo/rest/lookup'));
+    await numberField(page).fill('SLW1234');
+    await numberField(page).press('Enter');
+    await expect(page.locator('.progress-panel')).toBeVisible();
+    await numberField(page).fill('7654321');
+    await (await slow).finished();
+    await expect(page.locator('.progress-panel')).toHaveCount(0);
+    await expect(rows(page)).toHaveCount(0);
+    // Nothing listed for the typed number: its lookup is still to be started.
+    expect(await suffixButtons(page)).toEqual(['Clear', 'Search']);
   });
 
   test('a new message hides the records of a lookup that ends after the edit', async ({ page }) => {

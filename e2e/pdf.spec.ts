@@ -5,6 +5,7 @@
  */
 import { readFile } from 'node:fs/promises';
 import { expect, type Page, test } from '@playwright/test';
+import { settled, topPage } from './support';
 
 interface Recorded {
   __TOLVANE_SHARE__: { calls: unknown[] };
@@ -213,6 +214,7 @@ test.describe('PDF screen', () => {
     await search(page, inspection.number);
     await page.getByText(inspection.row, { exact: true }).click();
     await expect(page.locator('ion-spinner')).toBeVisible();
+    await expect(page.locator('ion-spinner')).toHaveCSS('color', 'rgb(0, 95, 158)');
     await page.locator('ion-back-button').last().click();
     await expect
       .poll(async () => (await recorded(page, '__TOLVANE_ORIENTATION__')).calls.at(-1))
@@ -254,6 +256,27 @@ test.describe('PDF screen', () => {
       return (await (await dir.getFileHandle('Missing_certificate_900001.pdf')).getFile()).text();
     });
     expect(stored).toContain('404 Not Found');
+  });
+
+  test('a double tap on a PDF row opens one screen and one download; back leads to the list', async ({ page }) => {
+    const downloads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/docs/')) downloads.push(r.url());
+    });
+    await search(page, inspection.number);
+    await page.getByText(inspection.row, { exact: true }).dblclick();
+    await expect(page.locator('.page[data-page-number="1"][data-loaded="true"]')).toBeVisible();
+    await settled(page);
+    expect(downloads).toHaveLength(1);
+    await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(2);
+    await topPage(page).locator('ion-back-button').click();
+    await settled(page);
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.getByText(inspection.row, { exact: true })).toBeVisible();
+    // Opened anew once the list is on show again.
+    await page.getByText(inspection.row, { exact: true }).click();
+    await expect(page).toHaveURL(/\/pdf\//);
+    await expect(topPage(page).getByRole('button', { name: 'Share' })).toBeVisible();
   });
 
   test('a reload onto a document screen goes to the search screen', async ({ page }) => {
@@ -303,8 +326,70 @@ test.describe('Display changes', () => {
     await expect(page.locator('.page[data-page-number="7"][data-loaded="true"]')).toBeVisible();
     await expect(page.locator('.pdf-page-counter')).toHaveText('7 of 12');
     await expect.poll(() => pageAtTop(page)).toBe(7);
-    // Neither the rebuilds nor the fresh viewer fetch the document again.
+    // Neither the renders nor the fresh viewer fetch the document again.
     expect(downloads).toHaveLength(1);
+  });
+
+  test('on Android a turn while a fresh viewer still loads its first page raises no uncaught error', async ({
+    page,
+    context,
+  }) => {
+    await context.addInitScript(() => {
+      (globalThis as { __TOLVANE_OS__?: string }).__TOLVANE_OS__ = 'android';
+      // Holds the PDF worker's answers, once a page has been asked for, until the test lets them
+      // go in their order: the moment between a page request and its answer is made long.
+      const hold = { armed: false, holding: false, pageRequests: 0, queue: [] as Array<() => void> };
+      (globalThis as { workerHold?: typeof hold }).workerHold = hold;
+      const post = Worker.prototype.postMessage as (this: Worker, ...args: unknown[]) => void;
+      Worker.prototype.postMessage = function (this: Worker, ...args: unknown[]) {
+        if (hold.armed && (args[0] as { action?: string } | null)?.action === 'GetPage') {
+          hold.holding = true;
+          hold.pageRequests++;
+        }
+        post.apply(this, args);
+      } as Worker['postMessage'];
+      const add = Worker.prototype.addEventListener as (this: Worker, ...args: unknown[]) => void;
+      Worker.prototype.addEventListener = function (this: Worker, type: string, listener: unknown, options?: unknown) {
+        if (type !== 'message' || typeof listener !== 'function') return add.call(this, type, listener, options);
+        const heard = listener as (this: Worker, e: Event) => void;
+        add.call(
+          this,
+          type,
+          function (this: Worker, e: Event) {
+            if (hold.holding) hold.queue.push(() => heard.call(this, e));
+            else heard.call(this, e);
+          },
+          options,
+        );
+      } as Worker['addEventListener'];
+    });
+    const failures: string[] = [];
+    page.on('pageerror', (e) => failures.push(e.message));
+    await openPdf(page, inspection.number, inspection.row);
+    await page.evaluate(() => {
+      (globalThis as unknown as { workerHold: { armed: boolean } }).workerHold.armed = true;
+    });
+    const pageRequests = () =>
+      page.evaluate(() => (globalThis as unknown as { workerHold: { pageRequests: number } }).workerHold.pageRequests);
+
+    // The fresh viewer made after this turn asks for its first page; the answer is held.
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect.poll(pageRequests).toBeGreaterThan(0);
+    await markViewer(page);
+    // Turned back before it came: that viewer is replaced while its page is on the way.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect.poll(() => markedViewers(page)).toBe(0);
+    await page.evaluate(() => {
+      const hold = (globalThis as unknown as { workerHold: { armed: boolean; holding: boolean; queue: Array<() => void> } })
+        .workerHold;
+      hold.armed = false;
+      hold.holding = false;
+      for (const answer of hold.queue.splice(0)) answer();
+    });
+    await expect(page.locator('.page[data-page-number="1"][data-loaded="true"]')).toBeVisible();
+    await expect(page.locator('.pdf-page-counter')).toHaveText('1 of 12');
+    // The released answers were taken long before the fresh viewer drew its page.
+    expect(failures).toEqual([]);
   });
 
   test('elsewhere the same viewer stays on the same page after a turn', async ({ page }) => {

@@ -2,7 +2,7 @@ import type { Server } from 'node:http';
 import { expect, type Page, test } from '@playwright/test';
 import { buildBenchPage, judge, openBenchPage } from '../bench/ocr/run';
 import { serveStatic } from '../bench/ocr/serve';
-import { InputImageFormat } from '../src/platform/recognizer/types';
+import { InputImageFormat } from '../src/logic/recognizer/types';
 
 // The real recogniser (worker, runtime, models) on tags this test draws, through the
 // bench page: its own build, outside the app's bundle, served cross-origin isolated.
@@ -28,7 +28,7 @@ test('reads a clean tag exactly in every frame format and rotation, boxed where 
   const cases = [
     { format: InputImageFormat.yuv_420_888, rotation: 0, pad: 0, number: 'ABC1234' },
     { format: InputImageFormat.nv21, rotation: 90, pad: 64, number: 'KTR5069' },
-    { format: InputImageFormat.yuv420, rotation: 270, pad: 32, number: '120456' },
+    { format: InputImageFormat.nv12, rotation: 270, pad: 32, number: '120456' },
     { format: InputImageFormat.yv12, rotation: 180, pad: 0, number: '7730418' },
     { format: InputImageFormat.bgra8888, rotation: 0, pad: 16, number: 'XDE9021' },
     // After a label on the same line: the number is a word of its own, boxed alone.

@@ -100,6 +100,29 @@ test.describe('app bar and page frame', () => {
     });
   }
 
+  test('the logo takes its place before its picture arrives, and the browser takes the WebP', async ({ page }) => {
+    const asked: string[] = [];
+    let release = () => {};
+    const held = new Promise<void>((done) => {
+      release = done;
+    });
+    await page.route('**/assets/images/logo-main.*', async (route) => {
+      asked.push(new URL(route.request().url()).pathname);
+      await held;
+      await route.continue();
+    });
+    await openApp(page);
+    await expect.poll(() => asked.length).toBe(1);
+    const waiting = await box(page, '.tolvane-logo');
+    expect([waiting.width, waiting.height]).toEqual([220, 60]);
+    release();
+    await expect
+      .poll(() => topPage(page).locator('.tolvane-logo').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBe(660);
+    expect(await box(page, '.tolvane-logo')).toEqual(waiting);
+    expect(asked).toEqual(['/assets/images/logo-main.webp']);
+  });
+
   test('under a status bar the bar keeps its 75 below it, with the logo in their middle', async ({ page }) => {
     await openApp(page);
     // what a phone with a notch or an edge-to-edge status bar reports to the page
@@ -195,7 +218,8 @@ test.describe('app bar and page frame', () => {
       expect(layer).toMatchObject({ x: area.x, y: area.y, width: area.width, height: area.height });
       expect(layer.filter).toBe('blur(3px)');
       expect(layer.size).toBe('cover');
-      expect(layer.image).toContain('/assets/images/chain_crop_scrim.png');
+      // the WebP first, the PNG as the fallback
+      expect(layer.image).toMatch(/chain_crop_scrim\.webp.*chain_crop_scrim\.png/);
       // the content is not blurred
       const contentFilter = await topPage(page).locator('.scaffold-body').evaluate((e) => getComputedStyle(e).filter);
       expect(contentFilter).toBe('none');

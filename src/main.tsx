@@ -8,6 +8,7 @@ import { device } from './platform/device';
 import { installNativePlatform } from './platform/native';
 import { orientation } from './platform/orientation';
 import { registerServiceWorker } from './platform/serviceWorker';
+import { installTestSeams } from './platform/testSeams';
 import '@ionic/react/css/core.css';
 import './theme/app.css';
 
@@ -34,6 +35,7 @@ function atMost(p: Promise<unknown>, ms: number): Promise<void> {
 }
 
 async function main() {
+  installTestSeams();
   // In the Android and iOS shells the native plug-ins go behind the platform modules first.
   await installNativePlatform().catch(() => undefined);
   // Browsers refuse orientation locks outside installed apps, and a lock that never answers
@@ -50,7 +52,7 @@ async function main() {
     );
   };
   render();
-  // A change of the device's language takes effect for the screens built afterwards.
+  // A change of the device's language takes effect for the screens rendered afterwards.
   window.addEventListener('languagechange', render);
   registerServiceWorker();
 }

@@ -1,4 +1,4 @@
-import { InputImageFormat, type InputImageRotation, type RecognizerInput } from '../../src/platform/recognizer/types';
+import { InputImageFormat, type InputImageRotation, type RecognizerInput } from '../../src/logic/recognizer/types';
 
 /** Draws `upright` turned counter-clockwise by `rotation`: the raw frame a sensor would give. */
 export function sensorCanvas(upright: HTMLCanvasElement, rotation: InputImageRotation): HTMLCanvasElement {
@@ -78,7 +78,7 @@ export function encodeFrame(canvas: HTMLCanvasElement, format: InputImageFormat,
       return { bytes: join(Y, U, V), imageSize, rotation, format, planes: [yPlane, cPlane, cPlane] };
     case InputImageFormat.yv12:
       return { bytes: join(Y, V, U), imageSize, rotation, format, planes: [yPlane, cPlane, cPlane] };
-    case InputImageFormat.yuv420:
+    case InputImageFormat.nv12:
       return { bytes: join(Y, interleave(U, V)), imageSize, rotation, format, planes: [yPlane, { bytesPerRow: w, height: ch, width: cw }] };
     default:
       // NV21: one buffer, Y then interleaved V/U.

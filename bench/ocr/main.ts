@@ -1,8 +1,9 @@
 // Bench and test page: draws tag frames and runs the real recogniser (worker, models) on them.
+
+import type { InputImageRotation, RecognizedText, RecognizerInput } from '../../src/logic/recognizer/types';
+import { InputImageFormat } from '../../src/logic/recognizer/types';
 import type { EngineOptions } from '../../src/platform/recognizer/engine/options';
 import type { EngineInfo } from '../../src/platform/recognizer/protocol';
-import type { InputImageRotation, RecognizedText, RecognizerInput } from '../../src/platform/recognizer/types';
-import { InputImageFormat } from '../../src/platform/recognizer/types';
 import { WorkerTextRecognizer } from '../../src/platform/recognizer/web';
 import { drawCleanTag, encodeFrame, sensorCanvas } from './formats';
 import { drawFrame, FRAME_HEIGHT, FRAME_WIDTH, type FrameFacts, rgbaToI420 } from './frames';

@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { contentSecurityPolicyMeta } from '../../build/contentSecurityPolicy';
-import { preparedModelsDir } from '../../src/platform/recognizer/build/models';
+import { preparedModelsDir } from '../../build/models';
 
 // The bench/test page: its own build, never part of the app's bundle, under the app's
 // content security policy so the recogniser is tried with the same limits.

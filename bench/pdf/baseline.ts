@@ -12,7 +12,7 @@ async function run(): Promise<number> {
   pdfjs.GlobalWorkerOptions.workerSrc = worker.default;
   const response = await fetch(url, { headers: { Accept: 'application/pdf' }, cache: 'no-store' });
   const data = new Uint8Array(await response.arrayBuffer());
-  const doc = await pdfjs.getDocument({ data, isEvalSupported: false }).promise;
+  const doc = await pdfjs.getDocument({ data }).promise;
   const page = await doc.getPage(1);
   const scale = window.innerWidth / page.getViewport({ scale: 1 }).width;
   const viewport = page.getViewport({ scale: scale * window.devicePixelRatio });

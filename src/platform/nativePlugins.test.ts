@@ -3,46 +3,131 @@ import { createNativeDocuments, type NativeFilesystem } from './documents/native
 import { createNativeLauncher } from './launcher/native';
 import { createNativeShare } from './share/native';
 
-/** A file system at the plug-in boundary that keeps files as the plug-in does: base64 on the bridge. */
-function recordingFilesystem() {
+/**
+ * A file system at the plug-in boundary that behaves as the Android plug-in does: files cross
+ * the bridge as base64, and a file in external storage (the public Documents folder) needs a
+ * storage permission that the shell's manifest never asks for, so the plug-in refuses it.
+ * `full` makes writes fail as a full disk does, after part of the data; `renameOver` says
+ * whether a rename replaces an existing target (Android) or refuses it (iOS).
+ */
+function recordingFilesystem({ renameOver = true } = {}) {
+  const roots: Record<string, string> = {
+    DOCUMENTS: 'file:///storage/emulated/0/Documents/',
+    DATA: 'file:///data/user/0/com.tolvane.certificates/files/',
+  };
+  const refused = () => Promise.reject(new Error('Unable to do file operation, user denied permission request.'));
+  const external = (path: string) => path.startsWith('file:///storage/');
   const files = new Map<string, string>();
   const calls: unknown[] = [];
+  const state = { full: false };
+  const missing = () => Promise.reject(new Error('File does not exist.'));
   const fs: NativeFilesystem = {
     getUri: async (o) => {
       calls.push(['getUri', o]);
-      return { uri: 'file:///data/user/0/com.tolvane.certificates/files/' };
+      return { uri: `${roots[o.directory ?? 'DATA']}${o.path}` };
     },
     writeFile: async (o) => {
       calls.push(['writeFile', { ...o, data: undefined }]);
-      files.set(o.path, o.data as string);
+      if (external(o.path)) return refused();
+      const data = o.data as string;
+      if (state.full) {
+        files.set(o.path, data.slice(0, 8));
+        throw new Error('No space left on device');
+      }
+      files.set(o.path, data);
       return { uri: o.path };
     },
     readFile: async (o) => {
+      if (external(o.path)) return refused();
       const data = files.get(o.path);
-      if (data === undefined) throw new Error('File does not exist.');
+      if (data === undefined) return missing();
       return { data };
     },
+    rename: async ({ from, to }) => {
+      calls.push(['rename', from, to]);
+      const data = files.get(from);
+      if (data === undefined) return missing();
+      if (files.has(to) && !renameOver) throw new Error('The file already exists.');
+      files.delete(from);
+      files.set(to, data);
+    },
+    deleteFile: async ({ path }) => {
+      calls.push(['deleteFile', path]);
+      if (!files.delete(path)) return missing();
+    },
+    stat: async ({ path }) => {
+      const data = files.get(path);
+      if (data === undefined) return missing();
+      return { name: path.slice(path.lastIndexOf('/') + 1), type: 'file', size: atob(data).length, mtime: 5, uri: path };
+    },
+    readdir: async ({ path }) => ({
+      files: [...files.keys()]
+        .filter((p) => p.startsWith(`${path}/`))
+        .map((p) => ({ name: p.slice(path.length + 1), type: 'file' as const, size: atob(files.get(p)!).length, mtime: 7, uri: p })),
+    }),
   };
-  return { fs, files, calls };
+  return { fs, files, calls, state };
 }
 
-describe('native documents directory', () => {
-  it('reports the Documents directory without a trailing slash', async () => {
-    const { fs, calls } = recordingFilesystem();
-    expect(await createNativeDocuments(fs).path()).toBe('file:///data/user/0/com.tolvane.certificates/files');
-    expect(calls).toEqual([['getUri', { directory: 'DOCUMENTS', path: '' }]]);
-  });
+const dir = 'file:///data/user/0/com.tolvane.certificates/files';
 
-  it('writes and reads back every byte value, also across the chunking of a large body', async () => {
+describe('native documents directory', () => {
+  it('is the app-private data directory, without a trailing slash, where files store without a permission', async () => {
     const { fs, calls } = recordingFilesystem();
     const docs = createNativeDocuments(fs);
+    expect(await docs.path()).toBe(dir);
+    expect(calls).toEqual([['getUri', { directory: 'DATA', path: '' }]]);
+    await docs.writeFile(`${dir}/Test_certificate_2021_123456.pdf`, new Uint8Array([37, 80, 68, 70]));
+    expect(await docs.readFile(`${dir}/Test_certificate_2021_123456.pdf`)).toEqual(new Uint8Array([37, 80, 68, 70]));
+  });
+
+  it.each([
+    ['replaces', true],
+    ['refuses', false],
+  ])('writes and reads back every byte value where a rename %s an existing file', async (_how, renameOver) => {
+    const { fs, files } = recordingFilesystem({ renameOver });
+    const docs = createNativeDocuments(fs);
     const bytes = new Uint8Array(70_000).map((_, i) => (i * 31) % 256);
-    const path = 'file:///docs/Test_certificate_2021_123456.pdf';
+    const path = `${dir}/Test_certificate_2021_123456.pdf`;
     await docs.writeFile(path, bytes);
-    expect(calls.at(-1)).toEqual(['writeFile', { path, recursive: true, data: undefined }]);
     expect(await docs.readFile(path)).toEqual(bytes);
     await docs.writeFile(path, new Uint8Array([1, 2, 3]));
     expect(await docs.readFile(path)).toEqual(new Uint8Array([1, 2, 3]));
+    // Only the document itself is left: the content went through a hidden name of its own.
+    expect([...files.keys()]).toEqual([path]);
+  });
+
+  it('writes under a hidden name beside the file and renames it over the file', async () => {
+    const { fs, calls } = recordingFilesystem();
+    const path = `${dir}/Report_100234.pdf`;
+    await createNativeDocuments(fs).writeFile(path, new Uint8Array([1]));
+    expect(calls).toEqual([
+      ['writeFile', { path: expect.stringMatching(/^file:\/\/\/data\/user\/0\/com\.tolvane\.certificates\/files\/\.[^/]+\.part$/), recursive: true, data: undefined }],
+      ['rename', (calls[0] as [string, { path: string }])[1].path, path],
+    ]);
+  });
+
+  it('a write that fails leaves the old file whole and nothing new behind', async () => {
+    const { fs, files, state } = recordingFilesystem();
+    const docs = createNativeDocuments(fs);
+    const kept = `${dir}/Kept_100234.pdf`;
+    await docs.writeFile(kept, new Uint8Array([7, 7, 7]));
+    state.full = true;
+    await expect(docs.writeFile(kept, new Uint8Array(1000))).rejects.toThrow('No space left on device');
+    await expect(docs.writeFile(`${dir}/New_100234.pdf`, new Uint8Array(1000))).rejects.toThrow('No space left');
+    expect([...files.keys()]).toEqual([kept]);
+    expect(await docs.readFile(kept)).toEqual(new Uint8Array([7, 7, 7]));
+  });
+
+  it('lists the documents without the files being written, and removes one, also when it is gone', async () => {
+    const { fs, files } = recordingFilesystem();
+    const docs = createNativeDocuments(fs);
+    await docs.writeFile(`${dir}/A_1.pdf`, new Uint8Array(3));
+    files.set(`${dir}/.left-over.part`, 'AAAA');
+    expect(await docs.list()).toEqual([{ path: `${dir}/A_1.pdf`, name: 'A_1.pdf', size: 3, modified: 7 }]);
+    await docs.remove(`${dir}/A_1.pdf`);
+    await docs.remove(`${dir}/A_1.pdf`);
+    expect(await docs.list()).toEqual([]);
   });
 
   it('passes the plug-in failure on unchanged', async () => {

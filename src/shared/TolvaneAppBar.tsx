@@ -29,7 +29,11 @@ export function TolvaneAppBar({ actions }: TolvaneAppBarProps) {
           </IonButtons>
         )}
         <div className="tolvane-logo-slot">
-          <img className="tolvane-logo" src="/assets/images/logo-main.png" alt="Tolvane" height={60} />
+          {/* Sized before the picture arrives, so the bar is laid out once; WebP where taken, else PNG. */}
+          <picture>
+            <source type="image/webp" srcSet="/assets/images/logo-main.webp" />
+            <img className="tolvane-logo" src="/assets/images/logo-main.png" alt="Tolvane" width={220} height={60} />
+          </picture>
         </div>
         {hasActions && <IonButtons slot="end">{actions}</IonButtons>}
       </IonToolbar>

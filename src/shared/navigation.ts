@@ -1,8 +1,8 @@
-import { useIonRouter, useIonViewWillEnter } from '@ionic/react';
+import { type UseIonRouterResult, useIonRouter, useIonViewWillEnter } from '@ionic/react';
 import { useCallback, useRef } from 'react';
 
 /**
- * The screen stack. Screens are routes; what a pushed screen is built with lives here,
+ * The screen stack. Screens are routes; the input a pushed screen renders with lives here,
  * under an id in its path, because some inputs (a camera list, a file handle) cannot
  * travel in a URL. A screen that closes with a result resolves the promise its opener
  * awaits; leaving it any other way (app bar back, browser back, Android back) resolves
@@ -26,10 +26,19 @@ export function screenInput<T>(id: string | undefined): T | undefined {
   return id ? (entries.get(id)?.input as T | undefined) : undefined;
 }
 
+/**
+ * Closes the top screen. Opened straight onto a pushed screen (a reload), there is nothing
+ * below it to go back to: then it leads to the search screen.
+ */
+function closeTopScreen(router: UseIonRouterResult): void {
+  if (router.canGoBack()) router.goBack();
+  else router.push('/', 'back', 'replace');
+}
+
 export interface Navigator {
-  /** Pushes `${base}/${id}` with the standard transition. */
+  /** Pushes `${base}/${id}` with the standard transition; nothing while a screen it pushed is above. */
   push(base: string, input?: unknown): void;
-  /** Pushes and waits until that screen closes; undefined when it was left by going back. */
+  /** Pushes and waits until that screen closes; undefined when it was left by going back or not pushed. */
   pushForResult<T>(base: string, input?: unknown): Promise<T | undefined>;
   /** Closes the top screen. */
   back(): void;
@@ -48,8 +57,12 @@ export function useNavigator(): Navigator {
     waiting.current.clear();
   });
 
+  // One screen above at a time: a second tap on a row or button (a double tap, a gloved finger)
+  // arrives before the first screen is up and would push it twice. The opener shown again
+  // empties `waiting`, and the next push goes ahead.
   const push = useCallback(
     (base: string, input?: unknown) => {
+      if (waiting.current.size > 0) return;
       const id = newId();
       entries.set(id, { input });
       // Dropped when this screen is shown again, like an awaited one.
@@ -62,6 +75,10 @@ export function useNavigator(): Navigator {
   const pushForResult = useCallback(
     <T,>(base: string, input?: unknown) =>
       new Promise<T | undefined>((resolve) => {
+        if (waiting.current.size > 0) {
+          resolve(undefined);
+          return;
+        }
         const id = newId();
         entries.set(id, {
           input,
@@ -77,11 +94,7 @@ export function useNavigator(): Navigator {
     [router],
   );
 
-  const back = useCallback(() => {
-    if (router.canGoBack()) router.goBack();
-    // Opened straight onto a pushed screen (a reload): back leads to the search screen.
-    else router.push('/', 'back', 'replace');
-  }, [router]);
+  const back = useCallback(() => closeTopScreen(router), [router]);
 
   return { push, pushForResult, back };
 }
@@ -103,8 +116,7 @@ export function useCloseOnce(): (event?: { stopPropagation(): void }) => void {
       event?.stopPropagation();
       if (closed.current) return;
       closed.current = true;
-      if (router.canGoBack()) router.goBack();
-      else router.push('/', 'back', 'replace');
+      closeTopScreen(router);
     },
     [router],
   );
@@ -117,8 +129,7 @@ export function useCloseWithResult(id: string | undefined): (value: unknown) => 
     (value: unknown) => {
       const entry = id ? entries.get(id) : undefined;
       entry?.settle?.(value);
-      if (router.canGoBack()) router.goBack();
-      else router.push('/', 'back', 'replace');
+      closeTopScreen(router);
     },
     [id, router],
   );

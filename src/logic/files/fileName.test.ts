@@ -27,6 +27,17 @@ describe('safeFileName', () => {
     ['..', '__'],
     ['...', '...'],
     ['nul\0here.pdf', 'nul_here.pdf'],
+    // Characters that break a file list's line or show the name in another order than it has.
+    ['Certificate \u202Efdp.exe', 'Certificate _fdp.exe'],
+    ['two\nlines\r.pdf', 'two_lines_.pdf'],
+    ['esc\u001B[31mred.pdf', 'esc_[31mred.pdf'],
+    ['del\u007F and c1\u0085.pdf', 'del_ and c1_.pdf'],
+    ['zero\u200Bwidth\u200C\u200D\u2060\uFEFF.pdf', 'zero_width____.pdf'],
+    ['marks\u200E\u200F\u061C.pdf', 'marks___.pdf'],
+    ['isolates\u2066\u2067\u2068\u2069.pdf', 'isolates____.pdf'],
+    ['separators\u2028\u2029.pdf', 'separators__.pdf'],
+    // Letters of any script, and visible symbols, stay.
+    ['Prøvningsattest kæde ÆØÅ 🙂 שלום.pdf', 'Prøvningsattest kæde ÆØÅ 🙂 שלום.pdf'],
   ])('%j → %j', (name, expected) => {
     expect(safeFileName(name)).toBe(expected);
   });

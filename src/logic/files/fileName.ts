@@ -48,12 +48,16 @@ function cutToBytes(s: string, bytes: number): string {
  * possible and always in the same way:
  * - "/" and "\" become "_" (both separate paths somewhere the app runs);
  * - NUL, which no file system takes, becomes "_";
+ * - every other control character and every invisible format character (line breaks, ESC, the
+ *   direction overrides and isolates, zero-width spaces and joiners, line and paragraph
+ *   separators) becomes "_": in a file list or a share sheet they break the line, or show the
+ *   name in another order than it has ("Certificate \u202Efdp.exe" reads as "…exe.pdf");
  * - "", "." and ".." (no name, or the directory itself or its parent) become as many "_" (at least one);
  * - a name over 255 UTF-8 bytes keeps its start and its extension, with a hash of the whole name
  *   between them, so two long names that share a beginning still name two files.
  */
 export function safeFileName(name: string): string {
-  let safe = name.replace(/[/\\\0]/g, '_');
+  let safe = name.replace(/[/\\\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/gu, '_');
   if (safe === '' || safe === '.' || safe === '..') safe = '_'.repeat(Math.max(1, safe.length));
   if (utf8Length(safe) <= maxFileNameBytes) return safe;
 

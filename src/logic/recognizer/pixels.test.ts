@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { InputImageFormat, type RecognizerInput } from '../../platform/recognizer/types';
 import { frameToGrey, rotateGrey } from './pixels';
+import { InputImageFormat, type RecognizerInput } from './types';
 
 // A 3 × 2 image whose luma values are 10..15, row by row.
 const LUMA = [10, 11, 12, 13, 14, 15];
@@ -24,7 +24,7 @@ describe('frameToGrey', () => {
       'I420 / YUV_420_888, three planes',
       input(InputImageFormat.yuv_420_888, [...paddedLuma(4), 200, 201, 0, 0, 202, 203, 0, 0], [{ bytesPerRow: 4 }, { bytesPerRow: 4 }, { bytesPerRow: 4 }]),
     ],
-    ['NV12 (420v), two planes', input(InputImageFormat.yuv420, [...paddedLuma(8), ...chroma, 0, 0, 0, 0], [{ bytesPerRow: 8, height: 2, width: 3 }, { bytesPerRow: 8 }])],
+    ['NV12 (420v), two planes', input(InputImageFormat.nv12, [...paddedLuma(8), ...chroma, 0, 0, 0, 0], [{ bytesPerRow: 8, height: 2, width: 3 }, { bytesPerRow: 8 }])],
     ['NV21, one buffer', input(InputImageFormat.nv21, [...paddedLuma(5), ...chroma, 0], [{ bytesPerRow: 5 }])],
     ['YV12 (Y, V, U)', input(InputImageFormat.yv12, [...paddedLuma(3), 202, 203, 200, 201], [{ bytesPerRow: 3 }, { bytesPerRow: 2 }, { bytesPerRow: 2 }])],
   ];

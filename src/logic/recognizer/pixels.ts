@@ -1,4 +1,4 @@
-import { InputImageFormat, type RecognizerInput } from '../../platform/recognizer/types';
+import { InputImageFormat, type RecognizerInput } from './types';
 
 /** An 8-bit single-channel image, rows packed without padding. */
 export interface GreyImage {

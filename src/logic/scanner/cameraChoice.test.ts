@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CameraDescription, LensDirection } from '../../platform/camera/types';
+import type { CameraDescription, LensDirection } from '../camera/types';
 import { chooseCamera, previewScale, zoomDivisions, zoomStep } from './cameraChoice';
 
 const cam = (lensDirection: LensDirection, sensorOrientation: number): CameraDescription => ({

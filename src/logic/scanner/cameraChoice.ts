@@ -1,4 +1,4 @@
-import type { CameraDescription, LensDirection } from '../../platform/camera/types';
+import type { CameraDescription, LensDirection } from '../camera/types';
 import type { Size } from './coordinates';
 
 /**

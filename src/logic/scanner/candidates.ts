@@ -73,6 +73,15 @@ export class CandidateQueue {
     return true;
   }
 
+  /** A copy with the same numbers and evidence, for a state change that leaves this one as it was. */
+  clone(): CandidateQueue {
+    const copy = new CandidateQueue();
+    copy.items.push(...this.items);
+    for (const [t, n] of this.reads) copy.reads.set(t, n);
+    copy.counted = this.counted;
+    return copy;
+  }
+
   clear(): void {
     this.items.length = 0;
     this.reads.clear();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { InputImageRotation } from '../../platform/recognizer/types';
+import type { InputImageRotation } from '../recognizer/types';
 import { type CoordinateSystem, translateX, translateY } from './coordinates';
 
 const overlay = { width: 360, height: 640 };

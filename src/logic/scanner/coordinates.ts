@@ -1,4 +1,4 @@
-import type { InputImageRotation } from '../../platform/recognizer/types';
+import type { InputImageRotation } from '../recognizer/types';
 
 export interface Size {
   width: number;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { CameraFrame } from '../../platform/camera/types';
-import { InputImageFormat } from '../../platform/recognizer/types';
+import type { CameraFrame } from '../camera/types';
+import { InputImageFormat } from '../recognizer/types';
 import { formatForRaw, rotationForSensor, toRecognizerInput } from './frameConversion';
 
 const plane = (fill: number, n: number, bytesPerRow: number, height?: number, width?: number) => ({
@@ -63,7 +63,7 @@ describe('frame tables', () => {
     [17, InputImageFormat.nv21],
     [842094169, InputImageFormat.yv12],
     [35, InputImageFormat.yuv_420_888],
-    [875704438, InputImageFormat.yuv420],
+    [875704438, InputImageFormat.nv12],
     [1111970369, InputImageFormat.bgra8888],
     [12345, InputImageFormat.nv21],
     [0, InputImageFormat.nv21],

@@ -1,10 +1,10 @@
-import type { CameraFrame } from '../../platform/camera/types';
+import type { CameraFrame } from '../camera/types';
 import {
   InputImageFormat as Formats,
   type InputImageFormat,
   type InputImageRotation,
   type RecognizerInput,
-} from '../../platform/recognizer/types';
+} from '../recognizer/types';
 
 const rotations: Readonly<Record<number, InputImageRotation>> = { 0: 0, 90: 90, 180: 180, 270: 270 };
 

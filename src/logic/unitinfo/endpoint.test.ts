@@ -1,60 +1,6 @@
-import { afterEach, describe, expect, test, vi } from 'vitest';
-import { checkLookupOrigin } from '../../../vite.config';
+import { expect, test } from 'vitest';
 import { lookupEndpoint } from './endpoint';
 
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
-
-describe('lookupEndpoint', () => {
-  test('the fixed path on the given origin', () => {
-    expect(lookupEndpoint('https://lookup.example')).toBe('https://lookup.example/unitinfo/rest/lookup');
-  });
-
-  test('without a build setting: the origin the app is served from', () => {
-    vi.stubGlobal('location', { origin: 'https://app.example' });
-    expect(lookupEndpoint()).toBe('https://app.example/unitinfo/rest/lookup');
-  });
-
-  test('the build setting wins over the app origin', () => {
-    vi.stubGlobal('location', { origin: 'https://app.example' });
-    vi.stubGlobal('__LOOKUP_ORIGIN__', 'https://lookup.example');
-    expect(lookupEndpoint()).toBe('https://lookup.example/unitinfo/rest/lookup');
-  });
-
-  test('with neither, a clear failure rather than a request to "undefined"', () => {
-    vi.stubGlobal('location', undefined);
-    expect(() => lookupEndpoint()).toThrow(/lookup origin/);
-  });
-});
-
-describe('checkLookupOrigin', () => {
-  test.each([
-    [undefined, ''],
-    ['', ''],
-    ['https://lookup.example', 'https://lookup.example'],
-    ['https://lookup.example/', 'https://lookup.example'],
-    ['https://lookup.example:8443', 'https://lookup.example:8443'],
-    ['HTTPS://Lookup.Example', 'https://lookup.example'],
-    ['http://127.0.0.1:4310', 'http://127.0.0.1:4310'],
-    ['http://localhost:4310', 'http://localhost:4310'],
-    ['http://[::1]:4310', 'http://[::1]:4310'],
-  ])('%j is taken as %j', (value, origin) => {
-    expect(checkLookupOrigin(value)).toBe(origin);
-  });
-
-  test.each([
-    ['http://lookup.example', /https/],
-    ['http://192.168.1.10', /https/],
-    ['http://localhost.evil.example', /https/],
-    ['http://127.0.0.1.nip.io', /https/],
-    ['ftp://lookup.example', /https/],
-    ['ws://localhost', /https/],
-    ['lookup.example', /not a URL/],
-    ['https://lookup.example/api', /origin only/],
-    ['https://lookup.example/?x=1', /origin only/],
-    ['https://lookup.example/#x', /origin only/],
-  ])('%j is refused', (value, message) => {
-    expect(() => checkLookupOrigin(value)).toThrow(message);
-  });
+test('lookupEndpoint: the fixed path on the given origin', () => {
+  expect(lookupEndpoint('https://lookup.example')).toBe('https://lookup.example/unitinfo/rest/lookup');
 });

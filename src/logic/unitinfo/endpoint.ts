@@ -1,15 +1,6 @@
 const lookupPath = '/unitinfo/rest/lookup';
 
-/**
- * Where lookups are posted: the build's lookup origin (checked to be https when it is
- * built), else the origin the app itself is served from.
- */
-export function lookupEndpoint(origin: string = defaultOrigin()): string {
+/** Where lookups are posted on the service at `origin`. */
+export function lookupEndpoint(origin: string): string {
   return `${origin}${lookupPath}`;
-}
-
-function defaultOrigin(): string {
-  const origin = __LOOKUP_ORIGIN__ || globalThis.location?.origin;
-  if (!origin) throw new Error('No lookup origin: the app has no location and VITE_LOOKUP_ORIGIN is not set');
-  return origin;
 }

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
 import { AppLocalizationsDa } from '../../l10n/app_localizations_da';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
-import type { HttpClient, HttpResponse } from '../../platform/http';
+import type { HttpClient, HttpResponse } from '../http/types';
 import { Result } from './result';
 import { UnitInfo } from './unitInfo';
 

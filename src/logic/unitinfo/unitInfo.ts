@@ -1,7 +1,6 @@
 import type { AppLocalizations, SupportedLanguage } from '../../l10n/app_localizations';
-import { type HttpClient, type HttpRequest, type HttpResponse, http } from '../../platform/http';
+import type { HttpClient, HttpRequest, HttpResponse } from '../http/types';
 import { decodeBody } from './charset';
-import { lookupEndpoint } from './endpoint';
 import { Result } from './result';
 import { UnitInfoError } from './unitInfoError';
 
@@ -11,11 +10,14 @@ export type Answer =
   | { kind: 'noData' }
   | { kind: 'serviceMessage'; message: string };
 
-/** The client of the lookup service: which documents exist for a number. */
+/**
+ * The client of the lookup service: which documents exist for a number. The transport and
+ * the endpoint are the caller's choice, so the client runs wherever a transport can be had.
+ */
 export class UnitInfo {
   constructor(
-    private readonly client: HttpClient = http(),
-    private readonly endpoint: string = lookupEndpoint(),
+    private readonly client: HttpClient,
+    private readonly endpoint: string,
   ) {}
 
   /**

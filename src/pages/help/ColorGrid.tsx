@@ -2,7 +2,7 @@ import { useAppLocalizations } from '../../l10n/scope';
 import { device } from '../../platform/device';
 import { type BulletColor, colorGridRows } from './colorGrid';
 
-/** Which colour belongs to which year; built from the device clock at each build. */
+/** Which colour belongs to which year; read from the device clock at each render. */
 export function ColorGrid() {
   const texts = useAppLocalizations();
   const names: Record<BulletColor, string> = {

@@ -26,12 +26,16 @@ export function helpLayout(width: number, height: number): HelpLayout {
       cardHeight: imageHeight + 1.5 * spacing,
     };
   }
+  // Phones held sideways are often narrower than two full cards and the frame's padding (640
+  // or 667 wide): the two cards then share the width there is, still side by side.
+  const room = Math.floor(width - 2 * spacing);
+  const boxWidth = Math.min(2 * cardBox, room);
   return {
     orientation: 'landscape',
-    introWidth: 2 * cardBox,
-    boxWidth: 2 * cardBox,
+    introWidth: boxWidth,
+    boxWidth,
     boxHeight: imageHeight + 2 * spacing,
-    cardWidth: imageWidth + 1.5 * spacing,
+    cardWidth: Math.min(imageWidth + 1.5 * spacing, (boxWidth - spacing) / 2),
     cardHeight: imageHeight + 2 * spacing,
   };
 }

@@ -1,9 +1,12 @@
 import { IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocalization } from '../../l10n/scope';
+import { lookupEndpoint } from '../../logic/unitinfo/endpoint';
 import type { Result } from '../../logic/unitinfo/result';
 import { UnitInfo } from '../../logic/unitinfo/unitInfo';
 import { validate } from '../../logic/validation';
+import { http } from '../../platform/http';
+import { lookupOrigin } from '../../platform/http/origin';
 import { DefaultMenu } from '../../shared/DefaultMenu';
 import { releaseKeyboardFocus } from '../../shared/focus';
 import { useNavigator } from '../../shared/navigation';
@@ -14,6 +17,7 @@ import {
   choosePanel,
   cleared,
   initialHomeState,
+  listsViewerDocument,
   maySubmit,
   messageStored,
   searchFailed,
@@ -43,7 +47,7 @@ export function MyHomePage(_props: { title: string }) {
   const localization = useLocalization();
   const navigator = useNavigator();
   const [state, setState] = useState<_MyHomePageState>(initialHomeState);
-  const [unitInfo] = useState(() => new UnitInfo());
+  const [unitInfo] = useState(() => new UnitInfo(http(), lookupEndpoint(lookupOrigin())));
 
   // Read at the moment a text is needed, so answers arriving after a language change use the new texts.
   const current = useRef(localization);
@@ -57,13 +61,14 @@ export function MyHomePage(_props: { title: string }) {
       setState(searchStarted);
       unitInfo.fetchResults(number, current.current.language, texts).then(
         (results: Result[]) => {
-          setState((s) => searchSucceeded(s, results));
-          releaseKeyboardFocus();
+          // The keyboard stays while the user types another number.
+          if (stateRef.current.numberInput === number) releaseKeyboardFocus();
+          setState((s) => searchSucceeded(s, number, results));
         },
         (message: unknown) => {
           // The client fails with a text; anything else is a fault of ours and reads as a failed fetch.
           const text = typeof message === 'string' ? message : texts().errorFetchingData;
-          setState((s) => searchFailed(s, text));
+          setState((s) => searchFailed(s, number, text));
         },
       );
     },
@@ -107,6 +112,11 @@ export function MyHomePage(_props: { title: string }) {
     return () => clearTimeout(t);
   }, []);
 
+  const listsPdf = listsViewerDocument(state);
+  useEffect(() => {
+    if (listsPdf) import('../pdf/preload').then((m) => m.preloadDocumentScreen(), () => undefined);
+  }, [listsPdf]);
+
   const panel = choosePanel(state);
   const body = (
     <div className="home-column">
@@ -128,7 +138,7 @@ export function MyHomePage(_props: { title: string }) {
       )}
       {panel === 'progress' && (
         <div className="progress-panel" role="status" aria-label={localization.texts.searching}>
-          <IonSpinner />
+          <IonSpinner color="primary" />
         </div>
       )}
       {panel === 'results' && (

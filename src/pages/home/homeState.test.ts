@@ -5,6 +5,7 @@ import {
   choosePanel,
   cleared,
   initialHomeState,
+  listsViewerDocument,
   maySubmit,
   searchFailed,
   searchStarted,
@@ -45,6 +46,18 @@ describe('panel and suffix buttons', () => {
   });
 });
 
+describe('a listed PDF', () => {
+  const photo = new Result('ABC1234', 'Photo', 'https://example.test/p.png', 'image/png');
+  it.each([
+    ['a PDF among other rows', { searchResults: [photo, doc] }, true],
+    ['no PDF row', { searchResults: [photo] }, false],
+    ['a list hidden by a message', { searchResults: [doc], errorText: 'too short' }, false],
+    ['a list hidden by a running lookup', { searchResults: [doc], isSearching: true }, false],
+  ] as const)('with %s: %j', (_, p, lists) => {
+    expect(listsViewerDocument(state(p))).toBe(lists);
+  });
+});
+
 describe('transitions', () => {
   it('an edit re-checks, empties the list and leaves a running lookup alone', () => {
     const s = textEdited(state({ isSearching: true, searchResults: [doc], errorText: 'old' }), 'ABC123', 'bad');
@@ -57,22 +70,37 @@ describe('transitions', () => {
   });
 
   it('success keeps the message and failure keeps the list', () => {
-    expect(searchSucceeded(state({ isSearching: true, errorText: 'm' }), [doc])).toEqual(
-      state({ errorText: 'm', searchResults: [doc] }),
+    const asked = { numberInput: 'ABC1234', isSearching: true };
+    expect(searchSucceeded(state({ ...asked, errorText: 'm' }), 'ABC1234', [doc])).toEqual(
+      state({ numberInput: 'ABC1234', errorText: 'm', searchResults: [doc] }),
     );
-    expect(searchFailed(state({ isSearching: true, searchResults: [doc] }), 'gone')).toEqual(
-      state({ errorText: 'gone', searchResults: [doc] }),
+    expect(searchFailed(state({ ...asked, searchResults: [doc] }), 'ABC1234', 'gone')).toEqual(
+      state({ numberInput: 'ABC1234', errorText: 'gone', searchResults: [doc] }),
     );
   });
 
   it('with two lookups the first end hides the progress panel and the last answer decides', () => {
     let s = searchStarted(searchStarted(state({ numberInput: 'ABC1234' })));
-    s = searchFailed(s, 'first');
+    s = searchFailed(s, 'ABC1234', 'first');
     expect(choosePanel(s)).toBe('error');
     expect(s.isSearching).toBe(false);
     const other = new Result('ABC1234', 'Inspection report', 'u', 'application/pdf');
-    s = searchSucceeded(textEdited(s, 'ABC1234', undefined), [other]);
+    s = searchSucceeded(textEdited(s, 'ABC1234', undefined), 'ABC1234', [other]);
     expect(choosePanel(s)).toBe('results');
     expect(s.searchResults).toEqual([other]);
+  });
+
+  // The field no longer holds the number asked for: the answer only ends the progress panel.
+  it.each([
+    ['another number typed', '7654321'],
+    ['the field cleared', ''],
+  ])('an answer is dropped with %s', (_why, field) => {
+    const running = searchStarted(state({ numberInput: field }));
+    for (const s of [
+      searchSucceeded(running, 'ABC1234', [doc]),
+      searchFailed(running, 'ABC1234', 'No data found'),
+    ]) {
+      expect(s).toEqual(state({ numberInput: field }));
+    }
   });
 });

@@ -28,6 +28,16 @@ export function choosePanel(s: _MyHomePageState): Panel {
   return 'none';
 }
 
+/** A PDF is shown in the app's own viewer (compared exactly); anything else goes to another app. */
+export function opensInViewer(result: Result): boolean {
+  return result.contenttype === 'application/pdf';
+}
+
+/** The list on show holds a row that opens in the viewer. */
+export function listsViewerDocument(s: _MyHomePageState): boolean {
+  return choosePanel(s) === 'results' && s.searchResults.some(opensInViewer);
+}
+
 export interface SuffixButtons {
   clear: boolean;
   check: boolean;
@@ -71,11 +81,18 @@ export function searchStarted(s: _MyHomePageState): _MyHomePageState {
   return { ...s, isSearching: true };
 }
 
-/** Whichever lookup ends last decides; the first to end already takes the progress panel away. */
-export function searchSucceeded(s: _MyHomePageState, results: readonly Result[]): _MyHomePageState {
+/**
+ * An answer is shown only while the field still holds the number it was asked for: an answer
+ * for a number the user has since changed would list that number's documents under the new one.
+ * Among the answers that are shown, whichever ends last decides. Any end takes the progress
+ * panel away, as the first of two lookups to end already does.
+ */
+export function searchSucceeded(s: _MyHomePageState, number: string, results: readonly Result[]): _MyHomePageState {
+  if (s.numberInput !== number) return { ...s, isSearching: false };
   return { ...s, isSearching: false, searchResults: results };
 }
 
-export function searchFailed(s: _MyHomePageState, message: string): _MyHomePageState {
+export function searchFailed(s: _MyHomePageState, number: string, message: string): _MyHomePageState {
+  if (s.numberInput !== number) return { ...s, isSearching: false };
   return { ...s, isSearching: false, errorText: message };
 }

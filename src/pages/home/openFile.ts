@@ -1,14 +1,11 @@
 import { storedFileName } from '../../logic/files/fileName';
 import type { Result } from '../../logic/unitinfo/result';
 import { launcher } from '../../platform/launcher';
-import { pdfViewer } from '../../platform/pdfviewer';
 import type { Navigator } from '../../shared/navigation';
 import type { PdfPageInput } from '../pdf/input';
+import { preloadDocumentScreen } from '../pdf/preload';
 import { loadPdfRoute } from '../pdf/route';
-
-// This module loads once results are on show; the document screen's own code is small, so it
-// is fetched now and a tap on a PDF row need not wait for it.
-loadPdfRoute().catch(() => undefined);
+import { opensInViewer } from './homeState';
 
 /**
  * The open action of one result row. A PDF is shown inside the app; anything else is handed
@@ -16,15 +13,14 @@ loadPdfRoute().catch(() => undefined);
  * rejects, and that rejection is left to the platform's report of unhandled failures.
  */
 export async function _openFile(navigator: Navigator, result: Result): Promise<void> {
-  if (result.contenttype === 'application/pdf') {
+  if (opensInViewer(result)) {
     const input: PdfPageInput = {
       documentUrl: result.url,
       fileName: storedFileName(result.name, result.unitid),
     };
-    // The viewer's engine starts loading now, beside the screen's own code. The code comes
-    // first, so that the screen shows without a suspended first build; if it cannot load,
-    // the route's own loading reports that.
-    pdfViewer().preload();
+    preloadDocumentScreen();
+    // The screen's code first, so that it shows without a suspended first render; if it
+    // cannot load, the route's own loading reports that.
     await loadPdfRoute().catch(() => undefined);
     navigator.push('/pdf', input);
     return;

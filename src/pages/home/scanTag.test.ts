@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { CameraDescription } from '../../logic/camera/types';
 import { camera, setCamera } from '../../platform/camera';
-import type { CameraAccess, CameraDescription } from '../../platform/camera/types';
+import type { CameraAccess } from '../../platform/camera/types';
 import type { Navigator } from '../../shared/navigation';
 import { _scanTag, type ScanTagHost } from './scanTag';
 

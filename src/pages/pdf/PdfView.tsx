@@ -1,66 +1,23 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { shareSocial } from 'ionicons/icons';
-import { useEffect, useReducer, useState } from 'react';
-import { useLocalization } from '../../l10n/scope';
-import type { StoredFile } from '../../logic/files/files';
-import { device } from '../../platform/device';
-import { displayMetrics } from '../../platform/pdfviewer';
-import { shareSheet } from '../../platform/share';
+import { useAppLocalizations } from '../../l10n/scope';
 import { TolvaneAppBar } from '../../shared/TolvaneAppBar';
-import { PdfViewerHost } from './PdfViewerHost';
-import { _PdfViewState } from './pdfViewState';
+import type { PdfViewModel } from './usePdfScreen';
 
 /** The stored document in the viewer, with its page counter and share button; inside the screen's page. */
-export function PdfView({ pdfFile }: { pdfFile: StoredFile }) {
-  const { texts } = useLocalization();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new _PdfViewState(device().operatingSystem(), displayMetrics().size(), rebuild));
-
-  useEffect(() => {
-    state.open();
-    const metrics = displayMetrics();
-    const stop = metrics.onChange(() => state.metricsChanged(metrics.size()));
-    return () => {
-      stop();
-      state.close();
-    };
-  }, [state]);
-
-  const share = () => {
-    const { width, height } = state.size;
-    shareSheet()
-      .share({
-        files: [pdfFile.path],
-        mimeTypes: ['application/pdf'],
-        origin: { left: 0, top: 0, width, height: height / 2 },
-        subject: texts.shareSubject,
-        text: texts.shareText,
-      })
-      // Cancelled or refused: nothing on this screen depends on it.
-      .catch(() => undefined);
-  };
-
-  const counter = state.counterText(texts.pageOf);
+export function PdfView({ view }: { view: PdfViewModel }) {
+  const texts = useAppLocalizations();
   const actions = [
-    ...(counter ? [<span key="counter" className="pdf-page-counter">{counter}</span>] : []),
-    <IonButton key="share" onClick={share} aria-label={texts.shareButton}>
+    ...(view.counter ? [<span key="counter" className="pdf-page-counter">{view.counter}</span>] : []),
+    <IonButton key="share" onClick={view.share} aria-label={texts.shareButton}>
       <IonIcon slot="icon-only" icon={shareSocial} aria-hidden="true" />
     </IonButton>,
   ];
-
   return (
     <>
       <TolvaneAppBar actions={actions} />
       <IonContent scrollY={false} className="pdf-view-content">
-        <PdfViewerHost
-          key={state.viewerKey}
-          path={pdfFile.path}
-          events={{
-            created: (c) => state.created(c),
-            rendered: (n) => state.rendered(n),
-            pageChanged: (i) => state.pageChanged(i),
-          }}
-        />
+        <div key={view.viewerKey} ref={view.viewerElement} className="pdf-viewer-host" data-testid="pdf-viewer" />
       </IonContent>
     </>
   );

@@ -1,4 +1,4 @@
-import { Files, type StoredFile } from '../../logic/files/files';
+import { Files, type StoredFile } from '../../platform/files';
 import type { PdfPageInput } from './input';
 
 export type DownloadOutcome =
@@ -8,11 +8,11 @@ export type DownloadOutcome =
 
 export interface Download {
   readonly result: Promise<StoredFile>;
-  /** How it ended, once it has; lets a screen built late show the document at once. */
+  /** How it ended, once it has; lets a screen rendered late show the document at once. */
   outcome: DownloadOutcome;
 }
 
-// One download per pushed screen, however often the screen mounts or rebuilds: the pending
+// One download per pushed screen, however often the screen mounts or renders: the pending
 // result belongs to the screen's input, which lives exactly as long as its stack entry.
 const downloads = new WeakMap<PdfPageInput, Download>();
 

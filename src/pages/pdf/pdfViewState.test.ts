@@ -1,20 +1,70 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OperatingSystem } from '../../platform/device';
-import { _PdfViewState, replaceViewerDelayMs } from './pdfViewState';
+import {
+  type _PdfViewState,
+  counterText,
+  displayChanged,
+  documentRendered,
+  initialPdfViewState,
+  pageChanged,
+  pageToReturnTo,
+  shareOrigin,
+  viewerCreated,
+  viewerReplaced,
+} from './pdfViewState';
+import { replaceViewerDelayMs, viewerReplacements } from './viewerReplacement';
 
-function viewState(os: OperatingSystem) {
-  const rebuilds = { count: 0 };
-  const state = new _PdfViewState(os, { width: 390, height: 844 }, () => {
-    rebuilds.count += 1;
-  });
-  const goTo: number[] = [];
-  state.open();
-  state.created({ goToPage: (i) => goTo.push(i) });
-  state.rendered(12);
-  return { state, goTo, rebuilds };
+const portrait = { width: 390, height: 844 };
+const landscape = { width: 844, height: 390 };
+const controller = { goToPage: () => {} };
+
+/** A twelve-page document rendered in a first viewer. */
+function shown(): _PdfViewState {
+  return documentRendered(viewerCreated(initialPdfViewState(portrait), controller), 12);
 }
 
 describe('_PdfViewState', () => {
+  it.each([
+    [0, 0, undefined],
+    [1, 0, undefined],
+    [2, 1, '2 of 2'],
+    [12, 3, '4 of 12'],
+  ])('with %i pages on index %i the counter reads %j', (pages, index, text) => {
+    const s = pageChanged(documentRendered(shown(), pages), index);
+    expect(counterText(s, 'of')).toBe(text);
+  });
+
+  it('before the viewer has rendered shows no counter and sends no viewer anywhere', () => {
+    const s = initialPdfViewState(portrait);
+    expect(counterText(s, 'of')).toBeUndefined();
+    expect(pageToReturnTo(documentRendered(viewerCreated(s, controller), 12))).toBeUndefined();
+  });
+
+  it('a replaced viewer comes back to the page shown, and its count and page survive', () => {
+    const before = pageChanged(shown(), 6);
+    const replaced = viewerReplaced(before);
+    expect(replaced.viewerKey).not.toBe(before.viewerKey);
+
+    // The fresh viewer reports as a new one does: created, its first page, then rendered.
+    const fresh = { goToPage: () => {} };
+    const rendered = documentRendered(pageChanged(viewerCreated(replaced, fresh), 0), 12);
+    expect(rendered.controller).toBe(fresh);
+    expect(pageToReturnTo(rendered)).toBe(6);
+    expect(counterText(pageChanged(rendered, 6), 'of')).toBe('7 of 12');
+
+    // Each replacement remembers the page of its own moment.
+    const again = viewerReplaced(pageChanged(rendered, 9));
+    expect(pageToReturnTo(again)).toBe(9);
+    expect(new Set([before.viewerKey, replaced.viewerKey, again.viewerKey]).size).toBe(3);
+  });
+
+  it('shares from the upper half of the screen at the latest display change', () => {
+    expect(shareOrigin(shown())).toEqual({ left: 0, top: 0, width: 390, height: 422 });
+    expect(shareOrigin(displayChanged(shown(), landscape))).toEqual({ left: 0, top: 0, width: 844, height: 195 });
+  });
+});
+
+describe('viewerReplacements', () => {
   beforeEach(() => {
     vi.useFakeTimers();
   });
@@ -22,66 +72,47 @@ describe('_PdfViewState', () => {
     vi.useRealTimers();
   });
 
-  it.each([
-    [0, 0, undefined],
-    [1, 0, undefined],
-    [2, 1, '2 of 2'],
-    [12, 3, '4 of 12'],
-  ])('with %i pages on index %i the counter reads %j', (pages, index, text) => {
-    const { state } = viewState('ios');
-    state.rendered(pages);
-    state.pageChanged(index);
-    expect(state.counterText('of')).toBe(text);
-  });
+  function replacements(os: OperatingSystem) {
+    const done = { count: 0 };
+    const r = viewerReplacements(os, () => {
+      done.count += 1;
+    });
+    return { r, done };
+  }
 
-  it('on Android replaces the viewer 500 ms after a change and sends the fresh one to the page shown', () => {
-    const { state, goTo } = viewState('android');
-    state.pageChanged(6);
-    const key = state.viewerKey;
-    state.metricsChanged({ width: 844, height: 390 });
-    expect(state.size).toEqual({ width: 844, height: 390 });
+  it('on Android replaces the viewer 500 ms after a change', () => {
+    const { r, done } = replacements('android');
+    r.changed();
     vi.advanceTimersByTime(replaceViewerDelayMs - 1);
-    expect(state.viewerKey).toBe(key);
+    expect(done.count).toBe(0);
     vi.advanceTimersByTime(1);
-    expect(state.viewerKey).not.toBe(key);
-    expect(state.rememberedPage).toBe(6);
-
-    // The fresh viewer reports as a new one does: created, rendered, first page.
-    const fresh: number[] = [];
-    state.created({ goToPage: (i) => fresh.push(i) });
-    state.pageChanged(0);
-    state.rendered(12);
-    expect(fresh).toEqual([6]);
-    expect(goTo).toEqual([]);
+    expect(done.count).toBe(1);
   });
 
   it('gives every change on Android its own replacement', () => {
-    const { state } = viewState('android');
-    const keys = new Set([state.viewerKey]);
-    state.metricsChanged({ width: 844, height: 390 });
+    const { r, done } = replacements('android');
+    r.changed();
     vi.advanceTimersByTime(200);
-    state.metricsChanged({ width: 390, height: 844 });
+    r.changed();
     vi.advanceTimersByTime(300);
-    keys.add(state.viewerKey);
+    expect(done.count).toBe(1);
     vi.advanceTimersByTime(200);
-    keys.add(state.viewerKey);
-    expect(keys.size).toBe(3);
+    expect(done.count).toBe(2);
   });
 
-  it('keeps the viewer on other systems, and does nothing once closed', () => {
-    const ios = viewState('ios');
-    const key = ios.state.viewerKey;
-    ios.state.metricsChanged({ width: 844, height: 390 });
-    vi.advanceTimersByTime(replaceViewerDelayMs * 2);
-    expect(ios.state.viewerKey).toBe(key);
+  it('keeps the viewer on other systems, and does nothing once stopped', () => {
+    for (const os of ['ios', 'web'] as const) {
+      const { r, done } = replacements(os);
+      r.changed();
+      vi.advanceTimersByTime(replaceViewerDelayMs * 2);
+      expect(done.count).toBe(0);
+    }
 
-    const android = viewState('android');
-    const before = android.state.viewerKey;
-    android.state.metricsChanged({ width: 844, height: 390 });
-    android.state.close();
-    const rebuilds = android.rebuilds.count;
+    const { r, done } = replacements('android');
+    r.changed();
+    r.stop();
+    r.changed();
     vi.advanceTimersByTime(replaceViewerDelayMs * 2);
-    expect(android.state.viewerKey).toBe(before);
-    expect(android.rebuilds.count).toBe(rebuilds);
+    expect(done.count).toBe(0);
   });
 });

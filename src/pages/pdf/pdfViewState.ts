@@ -1,86 +1,62 @@
-import type { OperatingSystem } from '../../platform/device';
 import type { PdfViewerController, Size } from '../../platform/pdfviewer';
-
-let lastViewerKey = 0;
-
-/** An identity for a viewer: a new one makes the screen discard its viewer and build a fresh one. */
-function newViewerKey(): number {
-  lastViewerKey += 1;
-  return lastViewerKey;
-}
-
-/** Android's viewer draws for the metrics it was created with; it is replaced after they settle. */
-export const replaceViewerDelayMs = 500;
+import type { OriginRect } from '../../platform/share';
 
 /**
- * What the viewer screen shows, changed only by the viewer's reports and by display changes.
- * Every change ends with one `rebuild`.
+ * What the viewer screen shows is decided by these fields alone. Every event below is one
+ * state change: it returns the next state from the previous one, never touching the rest.
  */
-export class _PdfViewState {
-  viewerKey = newViewerKey();
-  controller: PdfViewerController | undefined;
-  pageCount = 0;
-  currentPage = 0;
-  rememberedPage: number | undefined;
-  size: Size;
+export interface _PdfViewState {
+  /** The viewer's identity: a new one makes the screen discard its viewer and render a fresh one. */
+  readonly viewerKey: number;
+  /** Unset until the viewer reports that it was created. */
+  readonly controller: PdfViewerController | undefined;
+  readonly pageCount: number;
+  /** 0-based. */
+  readonly currentPage: number;
+  /** Where a fresh viewer returns to once it has rendered; each replacement sets it anew. */
+  readonly rememberedPage: number | undefined;
+  /** The screen at the latest display change; the share sheet opens from its upper half. */
+  readonly size: Size;
+}
 
-  private shown = false;
-  private readonly pending = new Set<ReturnType<typeof setTimeout>>();
+export function initialPdfViewState(size: Size): _PdfViewState {
+  return { viewerKey: 1, controller: undefined, pageCount: 0, currentPage: 0, rememberedPage: undefined, size };
+}
 
-  constructor(
-    private readonly os: OperatingSystem,
-    size: Size,
-    private readonly rebuild: () => void,
-  ) {
-    this.size = size;
-  }
+/** A fresh viewer's controller replaces the old one's. */
+export function viewerCreated(s: _PdfViewState, controller: PdfViewerController): _PdfViewState {
+  return { ...s, controller };
+}
 
-  /** The screen is on show; delayed steps may change it. */
-  open(): void {
-    this.shown = true;
-  }
+export function documentRendered(s: _PdfViewState, pageCount: number): _PdfViewState {
+  return { ...s, pageCount };
+}
 
-  /** The screen closed: delayed steps that come due do nothing. */
-  close(): void {
-    this.shown = false;
-    for (const t of this.pending) clearTimeout(t);
-    this.pending.clear();
-  }
+/** The page a viewer that has just rendered is sent to, if it replaced another. */
+export function pageToReturnTo(s: _PdfViewState): number | undefined {
+  return s.rememberedPage;
+}
 
-  created(controller: PdfViewerController): void {
-    this.controller = controller;
-    this.rebuild();
-  }
+/** The viewer's total is not taken: the count changes only when it renders. */
+export function pageChanged(s: _PdfViewState, index: number): _PdfViewState {
+  return { ...s, currentPage: index };
+}
 
-  rendered(pageCount: number): void {
-    this.pageCount = pageCount;
-    if (this.rememberedPage !== undefined) this.controller?.goToPage(this.rememberedPage);
-    this.rebuild();
-  }
+export function displayChanged(s: _PdfViewState, size: Size): _PdfViewState {
+  return { ...s, size };
+}
 
-  pageChanged(index: number): void {
-    // The total is the viewer's; the count changes only when it renders.
-    this.currentPage = index;
-    this.rebuild();
-  }
+/** A fresh viewer for the same file, which is to show the page shown now. */
+export function viewerReplaced(s: _PdfViewState): _PdfViewState {
+  return { ...s, viewerKey: s.viewerKey + 1, rememberedPage: s.currentPage };
+}
 
-  metricsChanged(size: Size): void {
-    this.size = size;
-    this.rebuild();
-    if (this.os !== 'android') return;
-    // Each change gets its own step; quick successive changes are not merged.
-    const t = setTimeout(() => {
-      this.pending.delete(t);
-      if (!this.shown) return;
-      this.rememberedPage = this.currentPage;
-      this.viewerKey = newViewerKey();
-      this.rebuild();
-    }, replaceViewerDelayMs);
-    this.pending.add(t);
-  }
+/** "n of N", only for documents of two pages or more. */
+export function counterText(s: _PdfViewState, pageOf: string): string | undefined {
+  return s.pageCount > 1 ? `${s.currentPage + 1} ${pageOf} ${s.pageCount}` : undefined;
+}
 
-  /** "n of N", only for documents of two pages or more. */
-  counterText(pageOf: string): string | undefined {
-    return this.pageCount > 1 ? `${this.currentPage + 1} ${pageOf} ${this.pageCount}` : undefined;
-  }
+/** The share sheet's origin: the upper half of the screen. */
+export function shareOrigin(s: _PdfViewState): OriginRect {
+  return { left: 0, top: 0, width: s.size.width, height: s.size.height / 2 };
 }

@@ -1,20 +1,19 @@
 import { IonRange } from '@ionic/react';
-import { type ReactNode, useCallback, useEffect, useReducer, useState } from 'react';
+import { type ReactNode, useCallback, useState } from 'react';
 import { useAppLocalizations } from '../../l10n/scope';
 import { previewScale, zoomStep } from '../../logic/scanner/cameraChoice';
-import { CameraViewState } from '../../logic/scanner/cameraViewState';
-import { camera } from '../../platform/camera';
-import type { CameraDescription, LensDirection } from '../../platform/camera/types';
-import type { RecognizerInput, TextBlock } from '../../platform/recognizer/types';
 import { CandidateList } from './CandidateList';
+import type { _CameraViewState } from './tagScanState';
 import { type LayoutSize, useElementSize, useScreenSize } from './useElementSize';
 
 export interface CameraViewProps {
-  cameraList: readonly CameraDescription[];
+  camera: _CameraViewState;
+  /** Drawn over the picture when present. */
   overlay?: ReactNode;
-  textBlocks?: readonly TextBlock[];
-  onFrame: (input: RecognizerInput) => void;
-  preferredDirection: LensDirection;
+  /** The numbers found so far, oldest first. */
+  candidateNumbers: readonly string[];
+  onZoom: (level: number) => void;
+  onClear: () => void;
   /** A candidate was tapped. */
   onPick: (number: string) => void;
 }
@@ -26,16 +25,16 @@ function fitted(view: LayoutSize, ratio: number): LayoutSize {
     : { width: view.height * ratio, height: view.height };
 }
 
-function ZoomSlider({ state, onChange }: { state: CameraViewState; onChange: (v: number) => void }) {
+function ZoomSlider({ camera, onChange }: { camera: _CameraViewState; onChange: (v: number) => void }) {
   const texts = useAppLocalizations();
-  const { step, snaps } = zoomStep(state.zoomMin, state.zoomMax);
+  const { step, snaps } = zoomStep(camera.zoomMin, camera.zoomMax);
   return (
     <div className="camera-zoom">
       <IonRange
         aria-label={texts.zoom}
-        min={state.zoomMin}
-        max={state.zoomMax}
-        value={state.zoomLevel}
+        min={camera.zoomMin}
+        max={camera.zoomMax}
+        value={camera.zoomLevel}
         step={step}
         snaps={snaps}
         ticks={snaps}
@@ -49,37 +48,25 @@ function ZoomSlider({ state, onChange }: { state: CameraViewState; onChange: (v:
  * The scanner's body: the live picture scaled to cover the screen, the overlay of what was
  * read, the zoom slider and the numbers found so far. Shows nothing until the camera is open.
  */
-export function CameraView(props: CameraViewProps) {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(
-    () => new CameraViewState(camera(), props.cameraList, props.preferredDirection, props.onFrame, rebuild),
-  );
-  state.onFrame = props.onFrame;
+export function CameraView({ camera, overlay, candidateNumbers, onZoom, onClear, onPick }: CameraViewProps) {
   const screen = useScreenSize();
   const [viewElement, setViewElement] = useState<HTMLDivElement | null>(null);
   const view = useElementSize(viewElement);
 
-  useEffect(() => {
-    state.startLiveFeed();
-    return () => void state.stopLiveFeed();
-  }, [state]);
-
-  const session = state.cameraSession;
+  const preview = camera.preview;
   const placePreview = useCallback(
     (box: HTMLDivElement | null) => {
-      if (box && session && session.preview.parentElement !== box) box.appendChild(session.preview);
+      if (box && preview && preview.parentElement !== box) box.appendChild(preview);
     },
-    [session],
+    [preview],
   );
 
-  const ready = state.isReady && !!session?.previewSize;
+  const ready = camera.status === 'running' && !!camera.previewSize && !!preview;
   let content: ReactNode = null;
-  if (ready && view) {
-    state.gather(props.textBlocks);
-    const preview = session.previewSize!;
-    const s = previewScale(screen, preview);
+  if (ready && view && camera.previewSize) {
+    const s = previewScale(screen, camera.previewSize);
     // The app stands upright, so the camera's picture does too: short side across.
-    const box = fitted(view, preview.height / preview.width);
+    const box = fitted(view, camera.previewSize.height / camera.previewSize.width);
     content = (
       <>
         <div
@@ -87,15 +74,9 @@ export function CameraView(props: CameraViewProps) {
           ref={placePreview}
           style={{ width: box.width, height: box.height, transform: `translate(-50%, -50%) scale(${s})` }}
         />
-        {props.overlay && <div className="camera-overlay">{props.overlay}</div>}
-        <ZoomSlider state={state} onChange={(v) => state.setZoom(v)} />
-        {!state.candidateNumbers.isEmpty && (
-          <CandidateList
-            numbers={state.candidateNumbers.entries}
-            onClear={() => state.clearCandidates()}
-            onPick={props.onPick}
-          />
-        )}
+        {overlay && <div className="camera-overlay">{overlay}</div>}
+        <ZoomSlider camera={camera} onChange={onZoom} />
+        {candidateNumbers.length > 0 && <CandidateList numbers={candidateNumbers} onClear={onClear} onPick={onPick} />}
       </>
     );
   }

@@ -1,10 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { useCallback, useMemo } from 'react';
 import { useParams } from 'react-router-dom';
-import { TagScanState } from '../../logic/scanner/scanLoop';
-import type { CameraDescription } from '../../platform/camera/types';
-import { recognizers } from '../../platform/recognizer';
-import type { RecognizerInput } from '../../platform/recognizer/types';
+import type { CameraDescription } from '../../logic/camera/types';
 import { screenInput, useCloseWithResult } from '../../shared/navigation';
 import { StartOver } from '../../shared/StartOver';
 import { TolvaneAppBar } from '../../shared/TolvaneAppBar';
@@ -12,15 +9,8 @@ import { CameraView } from './CameraView';
 import type { TagScanInput } from './input';
 import { RecognizedTextLayer } from './RecognizedTextLayer';
 import { TextRecognizerPainter } from './TextRecognizerPainter';
+import { useTagScanner } from './useTagScanner';
 import './tagscanner.css';
-
-function newScanState(rebuild: () => void): TagScanState<TextRecognizerPainter> {
-  return new TagScanState(
-    recognizers().create('latin'),
-    (recognition, frameSize, frameRotation) => new TextRecognizerPainter(recognition, frameSize, frameRotation),
-    rebuild,
-  );
-}
 
 export interface TagScanViewProps {
   cameraList: readonly CameraDescription[];
@@ -30,46 +20,34 @@ export interface TagScanViewProps {
 
 /** The scanner screen: the camera view with what was read laid over it, one recognition at a time. */
 export function TagScanView({ cameraList, onPicked }: TagScanViewProps) {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const scan = useRef<TagScanState<TextRecognizerPainter> | undefined>(undefined);
-
-  useEffect(() => {
-    const state = newScanState(rebuild);
-    scan.current = state;
-    return () => {
-      state.close();
-      if (scan.current === state) scan.current = undefined;
-    };
-  }, []);
-
-  const processImage = useCallback((input: RecognizerInput) => {
-    void scan.current?.processImage(input);
-  }, []);
+  const { state, loop } = useTagScanner(cameraList);
 
   // The screen closes once: a second tap (a double tap, a gloved finger) during the closing
   // transition would otherwise close the search screen beneath it too.
-  const picked = useRef(false);
   const pick = useCallback(
     (number: string) => {
-      if (picked.current) return;
-      picked.current = true;
-      scan.current?.close();
+      if (!loop.getState().mayProcess) return;
+      void loop.close();
       onPicked(number);
     },
-    [onPicked],
+    [loop, onPicked],
   );
 
-  const state = scan.current;
+  const latest = state.latest;
+  const painter = useMemo(
+    () => latest && new TextRecognizerPainter(latest.result, latest.imageSize, latest.rotation),
+    [latest],
+  );
   return (
     <IonPage className="tag-scan-page">
       <TolvaneAppBar />
       <IonContent scrollY={false} className="tag-scan-content">
         <CameraView
-          cameraList={cameraList}
-          overlay={state?.overlay && <RecognizedTextLayer painter={state.overlay} />}
-          textBlocks={state?.textBlocks}
-          onFrame={processImage}
-          preferredDirection="back"
+          camera={state.camera}
+          overlay={painter && <RecognizedTextLayer painter={painter} />}
+          candidateNumbers={state.candidateNumbers.entries}
+          onZoom={loop.setZoom}
+          onClear={loop.clearCandidates}
           onPick={pick}
         />
       </IonContent>

@@ -1,7 +1,7 @@
+import type { InputImageRotation, RecognizedText } from '../../logic/recognizer/types';
 import { type CoordinateSystem, type Size, translateX, translateY } from '../../logic/scanner/coordinates';
 import { wrapLabel } from '../../logic/scanner/labelLayout';
 import { device } from '../../platform/device';
-import type { InputImageRotation, RecognizedText } from '../../platform/recognizer/types';
 
 const boxColour = '#40C4FF';
 const labelBackground = 'rgba(0, 0, 0, 0.6)';
@@ -68,7 +68,7 @@ export class TextRecognizerPainter {
     ctx.restore();
   }
 
-  /** A new result draws again; the same result object does not, even rebuilt into a new painter. */
+  /** A new result draws again; the same result object does not, even handed to a new painter. */
   shouldRepaint(oldDelegate: TextRecognizerPainter): boolean {
     return oldDelegate.recognition !== this.recognition;
   }

@@ -1,4 +1,4 @@
-import type { CameraDescription } from '../../platform/camera/types';
+import type { CameraDescription } from '../../logic/camera/types';
 
 /** What the scanner screen is pushed with. */
 export interface TagScanInput {

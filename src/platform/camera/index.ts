@@ -1,14 +1,8 @@
 import type { CameraAccess } from './types';
 import { webCamera } from './web';
 
-export type {
-  CameraAccess,
-  CameraDescription,
-  CameraFrame,
-  CameraSession,
-  FramePlane,
-  LensDirection,
-} from './types';
+export type { CameraDescription, CameraFrame, FramePlane, LensDirection } from '../../logic/camera/types';
+export type { CameraAccess, CameraSession } from './types';
 
 // The web implementation serves the native shells too: their web views grant the camera
 // through the app's own permission texts.

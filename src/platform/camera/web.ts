@@ -1,11 +1,5 @@
-import type {
-  CameraAccess,
-  CameraDescription,
-  CameraFrame,
-  CameraSession,
-  LensDirection,
-  SessionSettings,
-} from './types';
+import type { CameraDescription, CameraFrame, LensDirection, SessionSettings } from '../../logic/camera/types';
+import type { CameraAccess, CameraSession } from './types';
 import { type FrameSource, startFrameSource } from './webFrames';
 
 /**
@@ -159,10 +153,10 @@ class WebCameraSession implements CameraSession {
     await this.track!.applyConstraints({ advanced: [{ zoom } as MediaTrackConstraintSet] });
   }
 
-  async startImageStream(onFrame: (frame: CameraFrame) => void): Promise<void> {
+  async startImageStream(onFrame: (frame: CameraFrame) => void, accept: () => boolean = () => true): Promise<void> {
     if (!this.isInitialized || !this.track || this.disposed) throw new Error('The camera is not open');
     if (this.frames) throw new Error('Frames are already streaming');
-    this.frames = startFrameSource(this.track, this.preview, onFrame);
+    this.frames = startFrameSource(this.track, this.preview, onFrame, accept);
   }
 
   async stopImageStream(): Promise<void> {

@@ -1,4 +1,4 @@
-import { type CameraFrame, type FramePlane, RawFrameFormat } from './types';
+import { type CameraFrame, type FramePlane, RawFrameFormat } from '../../logic/camera/types';
 
 /** Rows and samples per row of each plane, for the layouts the recogniser reads as they are. */
 function planeDims(format: 'I420' | 'NV12' | 'BGRA', width: number, height: number): [number, number][] {
@@ -21,7 +21,7 @@ function planeDims(format: 'I420' | 'NV12' | 'BGRA', width: number, height: numb
   }
 }
 
-const rawCodes = { I420: RawFrameFormat.yuv420, NV12: RawFrameFormat.nv12, BGRA: RawFrameFormat.bgra } as const;
+const rawCodes = { I420: RawFrameFormat.yuv_420_888, NV12: RawFrameFormat.nv12, BGRA: RawFrameFormat.bgra8888 } as const;
 
 /** Cuts one copied buffer into its planes by the layout the copy reported; views, not copies. */
 export function splitPlanes(buffer: Uint8Array, layout: readonly PlaneLayout[], dims: [number, number][]): FramePlane[] {
@@ -71,12 +71,14 @@ type TrackProcessorCtor = new (init: { track: MediaStreamTrack; maxBufferSize?: 
  * Delivers the camera's frames one by one. Where the browser can hand out the track's own
  * frames that is used; otherwise each frame the preview shows is read from the video element.
  * Frames are read one at a time: a frame that arrives while the previous one is still being
- * copied is dropped by the browser, so a slow device never builds a backlog.
+ * copied is dropped by the browser, so a slow device never builds a backlog. A frame that
+ * `accept` declines is let go before its pixels are copied.
  */
 export function startFrameSource(
   track: MediaStreamTrack,
   video: HTMLVideoElement,
   onFrame: (frame: CameraFrame) => void,
+  accept: () => boolean,
 ): FrameSource {
   const deliver = (frame: CameraFrame) => {
     try {
@@ -86,14 +88,15 @@ export function startFrameSource(
     }
   };
   const Processor = (globalThis as { MediaStreamTrackProcessor?: TrackProcessorCtor }).MediaStreamTrackProcessor;
-  if (Processor) return processorSource(Processor, track, deliver);
-  return videoElementSource(video, deliver);
+  if (Processor) return processorSource(Processor, track, deliver, accept);
+  return videoElementSource(video, deliver, accept);
 }
 
 function processorSource(
   Processor: TrackProcessorCtor,
   track: MediaStreamTrack,
   deliver: (frame: CameraFrame) => void,
+  accept: () => boolean,
 ): FrameSource {
   // A clone of its own, so ending the stream never ends the preview's track.
   const own = track.clone();
@@ -104,6 +107,7 @@ function processorSource(
       const { value, done } = await reader.read();
       if (done || !value) break;
       try {
+        if (!accept()) continue;
         const frame = await readVideoFrame(value);
         if (running) deliver(frame);
       } catch {
@@ -123,7 +127,11 @@ function processorSource(
   };
 }
 
-function videoElementSource(video: HTMLVideoElement, deliver: (frame: CameraFrame) => void): FrameSource {
+function videoElementSource(
+  video: HTMLVideoElement,
+  deliver: (frame: CameraFrame) => void,
+  accept: () => boolean,
+): FrameSource {
   let running = true;
   let canvas: HTMLCanvasElement | undefined;
   let handle = 0;
@@ -140,7 +148,7 @@ function videoElementSource(video: HTMLVideoElement, deliver: (frame: CameraFram
     const pixels = ctx.getImageData(0, 0, width, height).data;
     rgbaToBgra(pixels);
     const bytes = new Uint8Array(pixels.buffer, pixels.byteOffset, pixels.byteLength);
-    return { rawFormat: RawFrameFormat.bgra, width, height, planes: [{ bytes, bytesPerRow: width * 4, width, height }] };
+    return { rawFormat: RawFrameFormat.bgra8888, width, height, planes: [{ bytes, bytesPerRow: width * 4, width, height }] };
   };
 
   const read = async (): Promise<CameraFrame> => {
@@ -160,7 +168,7 @@ function videoElementSource(video: HTMLVideoElement, deliver: (frame: CameraFram
         ? video.requestVideoFrameCallback(cb)
         : (requestAnimationFrame(cb) as number);
     handle = schedule(() => {
-      if (!running || video.videoWidth === 0) return next();
+      if (!running || video.videoWidth === 0 || !accept()) return next();
       inFlight = read().then(
         (f) => {
           if (running) deliver(f);

@@ -2,9 +2,8 @@ import type { Device, OperatingSystem } from './types';
 
 export const webDevice: Device = {
   operatingSystem(): OperatingSystem {
-    // A test or a native shell may name the system; the browser itself counts as neither phone system.
-    const forced = (globalThis as { __TOLVANE_OS__?: OperatingSystem }).__TOLVANE_OS__;
-    return forced ?? 'web';
+    // The browser itself counts as neither phone system; the shells put their own device here.
+    return 'web';
   },
   languages() {
     const nav = globalThis.navigator;

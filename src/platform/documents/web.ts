@@ -1,4 +1,5 @@
-import type { DocumentsDirectory } from './types';
+import { type DirectoryEntry, type DocumentsDirectory, temporaryName } from './types';
+import { writeInWorker } from './webWorkerWrite';
 
 /**
  * The origin private file system stands in for the documents directory. It has no paths of
@@ -57,6 +58,23 @@ function nameIn(path: string): string {
   return name;
 }
 
+/** `move` is in every browser that has the private file system, but not yet in TypeScript's DOM types. */
+type MovableHandle = FileSystemFileHandle & { move(name: string): Promise<void> };
+
+/** Fills the file at `handle` (named `name`) with exactly `bytes`. */
+async function fill(handle: FileSystemFileHandle, name: string, bytes: Uint8Array): Promise<void> {
+  // Safari before iOS 26 cannot write to these files from a page, only from a worker.
+  if (typeof handle.createWritable !== 'function') return writeInWorker(directoryName, name, bytes);
+  const writable = await handle.createWritable({ keepExistingData: false });
+  try {
+    await writable.write(bytes as Uint8Array<ArrayBuffer>);
+  } catch (e) {
+    await writable.abort().catch(() => undefined);
+    throw e;
+  }
+  await writable.close();
+}
+
 export const webDocuments: DocumentsDirectory = {
   async path() {
     await directory();
@@ -65,22 +83,45 @@ export const webDocuments: DocumentsDirectory = {
 
   async writeFile(path, bytes) {
     const name = nameIn(path);
-    const file = await inDirectory((dir) => dir.getFileHandle(name, { create: true }));
-    // The browser writes into a swap file and swaps it in on close: an interrupted write
-    // leaves the previous content whole instead of a cut-off document.
-    const writable = await file.createWritable({ keepExistingData: false });
-    try {
-      await writable.write(bytes as Uint8Array<ArrayBuffer>);
-    } catch (e) {
-      await writable.abort().catch(() => undefined);
-      throw e;
-    }
-    await writable.close();
+    await inDirectory(async (dir) => {
+      // Written under a name of its own and then moved over the file, so that the file holds the
+      // old content or the new, whole; a failure leaves no file behind that was not there before.
+      const temp = temporaryName();
+      const handle = await dir.getFileHandle(temp, { create: true });
+      try {
+        await fill(handle, temp, bytes);
+        await (handle as MovableHandle).move(name);
+      } catch (e) {
+        await dir.removeEntry(temp).catch(() => undefined);
+        throw e;
+      }
+    });
   },
 
   async readFile(path) {
     const name = nameIn(path);
     const file = await inDirectory((dir) => dir.getFileHandle(name));
     return new Uint8Array(await (await file.getFile()).arrayBuffer());
+  },
+
+  async list() {
+    return inDirectory(async (dir) => {
+      const entries: DirectoryEntry[] = [];
+      for await (const [name, handle] of (
+        dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+      ).entries()) {
+        if (handle.kind !== 'file' || name.startsWith('.')) continue;
+        const file = await (handle as FileSystemFileHandle).getFile();
+        entries.push({ path: `${directoryPath}/${name}`, name, size: file.size, modified: file.lastModified });
+      }
+      return entries;
+    });
+  },
+
+  async remove(path) {
+    const name = nameIn(path);
+    await inDirectory((dir) => dir.removeEntry(name)).catch((e: unknown) => {
+      if ((e as DOMException | undefined)?.name !== 'NotFoundError') throw e;
+    });
   },
 };

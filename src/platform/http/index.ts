@@ -1,7 +1,7 @@
-import type { HttpClient } from './types';
+import type { HttpClient } from '../../logic/http/types';
 import { webHttp } from './web';
 
-export type { HttpClient, HttpRequest, HttpResponse } from './types';
+export type { HttpClient, HttpRequest, HttpResponse } from '../../logic/http/types';
 
 let current: HttpClient = webHttp;
 

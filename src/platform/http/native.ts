@@ -1,17 +1,12 @@
 import type { HttpOptions, HttpResponse as PluginResponse } from '@capacitor/core';
-import type { HttpClient, HttpRequest, HttpResponse } from './types';
+import type { HttpClient, HttpRequest, HttpResponse } from '../../logic/http/types';
+import { fromBase64 } from '../base64';
 
 /** The slice of the native HTTP plugin this app uses. */
 export interface NativeHttpPlugin {
   request(options: HttpOptions): Promise<PluginResponse>;
 }
 
-function fromBase64(b64: string): Uint8Array {
-  const bin = atob(b64);
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
-}
 
 /**
  * The shells' transport: the native HTTP stack, which has no cross-origin limits, so a

@@ -1,4 +1,4 @@
-import type { HttpClient, HttpRequest, HttpResponse } from './types';
+import type { HttpClient, HttpRequest, HttpResponse } from '../../logic/http/types';
 
 /** fetch without caching or credentials: every lookup and download goes to the network. */
 export const webHttp: HttpClient = {

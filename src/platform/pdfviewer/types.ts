@@ -35,7 +35,7 @@ export interface PdfViewerFactory {
    * Starts loading what a viewer needs, so that it is ready by the time a document is:
    * called when a document screen opens, while its download runs. Calling it again is free.
    * Given the path of a file just stored, it also starts reading that file for the next
-   * viewer made for it, which then need not wait for the read after it is built.
+   * viewer made for it, which then need not wait for the read once it is made.
    */
   preload(path?: string): void;
   /** Shows the stored file at `path` inside `container`, which the viewer fills. */

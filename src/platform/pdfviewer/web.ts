@@ -127,14 +127,19 @@ export const webPdfViewer: PdfViewerFactory = {
         data: bytes,
         worker,
         password: settings.password,
-        isEvalSupported: false,
         enableXfa: false,
       });
       teardown = () => {
         resizes.disconnect();
-        viewer.setDocument(null as never);
         linkService.setDocument(null);
-        void loading.destroy();
+        // The viewer lets the document go only once the library has ended it. Answers still on
+        // their way from the worker (a first page asked for just before a turn) then fail while
+        // the viewer still waits on them, and it handles that failure; let go earlier, it would
+        // pass the failure on to a fresh wait that nobody observes, an uncaught error.
+        loading.destroy().then(
+          () => viewer.setDocument(null as never),
+          () => viewer.setDocument(null as never),
+        );
       };
 
       eventBus.on('pagesinit', () => {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { InputImageFormat, type RecognizerInput } from '../../logic/recognizer/types';
 import { RecognizerBridge, type WorkerLike } from './client';
 import type { WorkerReply, WorkerRequest } from './protocol';
-import { InputImageFormat, type RecognizerInput } from './types';
+import { WorkerTextRecognizer } from './web';
 
 /** Stands in for the worker: records what it is sent; the test answers when it likes. */
 class FakeWorker implements WorkerLike {
@@ -129,5 +130,41 @@ describe('recogniser bridge', () => {
     w.reply({ id, ok: true, result: blocks('LATE') });
     expect(workers).toHaveLength(1);
     expect(w.calls).toHaveLength(1);
+  });
+});
+
+describe('frames to the worker', () => {
+  /** Posts as a worker does: the message is cloned, and what is listed for transfer moves. */
+  class CloningWorker extends FakeWorker {
+    override postMessage(message: WorkerRequest, transfer: Transferable[] = []): void {
+      this.sent.push(structuredClone(message, { transfer }));
+    }
+  }
+
+  it.each([
+    ['a frame of its own moves, uncopied', true, new Uint8Array([7, 8, 9]), 0],
+    ['a frame that is part of a larger buffer is copied', true, new Uint8Array([0, 7, 8, 9]).subarray(1), 3],
+    ['without transfer the caller keeps its frame', false, new Uint8Array([7, 8, 9]), 3],
+  ])('%s', async (_, transfer, bytes, keptLength) => {
+    const workers: CloningWorker[] = [];
+    const recognizer = new WorkerTextRecognizer(
+      {},
+      () => {
+        const w = new CloningWorker();
+        workers.push(w);
+        return w;
+      },
+      transfer,
+    );
+    void recognizer.processImage({ ...frame(1), bytes });
+    await flush();
+    // The recogniser loads its engine first; the frame waits for that answer.
+    const w = workers[0]!;
+    w.reply({ id: w.calls[0]!.id, ok: true, result: { threads: 1, loadMs: 0 } });
+    await flush();
+    const sent = w.calls.find((m) => m.type === 'recognize') as { arg: RecognizerInput };
+    expect([...sent.arg.bytes]).toEqual([7, 8, 9]);
+    expect(bytes.byteLength).toBe(keptLength);
+    recognizer.close();
   });
 });

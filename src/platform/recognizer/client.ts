@@ -3,7 +3,7 @@ import type { MethodName, WorkerMethods, WorkerReply, WorkerRequest } from './pr
 
 /** The part of a Worker the bridge uses, so tests can stand in for it. */
 export interface WorkerLike {
-  postMessage(message: WorkerRequest): void;
+  postMessage(message: WorkerRequest, transfer?: Transferable[]): void;
   terminate(): void;
   onmessage: ((event: MessageEvent<WorkerReply>) => void) | null;
   onerror: ((event: ErrorEvent) => void) | null;
@@ -32,8 +32,13 @@ export class RecognizerBridge {
     private readonly options: Partial<EngineOptions> = {},
   ) {}
 
-  call<M extends MethodName>(method: M, arg: WorkerMethods[M]['arg']): Promise<WorkerMethods[M]['result']> {
-    const run = () => this.send(method, arg) as Promise<WorkerMethods[M]['result']>;
+  /** `transfer` lists buffers of `arg` that move to the worker instead of being copied; the caller loses them. */
+  call<M extends MethodName>(
+    method: M,
+    arg: WorkerMethods[M]['arg'],
+    transfer: Transferable[] = [],
+  ): Promise<WorkerMethods[M]['result']> {
+    const run = () => this.send(method, arg, transfer) as Promise<WorkerMethods[M]['result']>;
     const result = this.queue.then(run, run);
     this.queue = result.catch(() => undefined);
     return result;
@@ -47,14 +52,14 @@ export class RecognizerBridge {
     this.failAll(new Error('Recogniser closed'));
   }
 
-  private send(method: MethodName, arg: unknown): Promise<unknown> {
+  private send(method: MethodName, arg: unknown, transfer: Transferable[]): Promise<unknown> {
     if (this.closed) return Promise.reject(new Error('Recogniser closed'));
     const worker = this.ensureWorker();
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       try {
-        worker.postMessage({ id, type: method, arg } as WorkerRequest);
+        worker.postMessage({ id, type: method, arg } as WorkerRequest, transfer);
       } catch (e) {
         this.pending.delete(id);
         reject(e instanceof Error ? e : new Error(String(e)));

@@ -1,5 +1,5 @@
+import type { RecognizedText, RecognizerInput } from '../../logic/recognizer/types';
 import type { EngineOptions } from './engine/options';
-import type { RecognizedText, RecognizerInput } from './types';
 
 /** What the engine reports about itself once loaded. */
 export interface EngineInfo {

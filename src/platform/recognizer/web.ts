@@ -1,16 +1,25 @@
+import type { RecognizedText, RecognizerFactory, RecognizerInput, TextRecognizer } from '../../logic/recognizer/types';
 import { RecognizerBridge, type WorkerLike } from './client';
 import type { EngineOptions } from './engine/options';
-import type { RecognizedText, RecognizerFactory, RecognizerInput, TextRecognizer } from './types';
 
 function startWorker(): WorkerLike {
   return new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'recogniser' }) as unknown as WorkerLike;
 }
 
-/** A recogniser whose engine runs in its own Web Worker, started and loaded when it is created. */
+/**
+ * A recogniser whose engine runs in its own Web Worker, started and loaded when it is created.
+ * With `transferFrames` each input's pixels move to the worker instead of being copied, and
+ * the caller must not read them again: the scanner makes a fresh copy per frame, a bench that
+ * reuses its frames does not transfer.
+ */
 export class WorkerTextRecognizer implements TextRecognizer {
   readonly bridge: RecognizerBridge;
 
-  constructor(options: Partial<EngineOptions> = {}, createWorker: () => WorkerLike = startWorker) {
+  constructor(
+    options: Partial<EngineOptions> = {},
+    createWorker: () => WorkerLike = startWorker,
+    private readonly transferFrames = false,
+  ) {
     this.bridge = new RecognizerBridge(createWorker, options);
     // Load the models while the camera starts, not when its first frame arrives. A failed
     // load is tried again by the first frame, which then reports it.
@@ -18,7 +27,14 @@ export class WorkerTextRecognizer implements TextRecognizer {
   }
 
   processImage(input: RecognizerInput): Promise<RecognizedText> {
-    return this.bridge.call('recognize', input);
+    const buffer = input.bytes.buffer;
+    // Only a buffer that holds this frame alone may move; a view into a larger one is copied.
+    const movable =
+      this.transferFrames &&
+      buffer instanceof ArrayBuffer &&
+      input.bytes.byteOffset === 0 &&
+      input.bytes.byteLength === buffer.byteLength;
+    return this.bridge.call('recognize', input, movable ? [buffer] : []);
   }
 
   close(): void {
@@ -29,6 +45,6 @@ export class WorkerTextRecognizer implements TextRecognizer {
 export const webRecognizers: RecognizerFactory = {
   create(script) {
     if (script !== 'latin') throw new Error(`No recogniser for script ${String(script)}`);
-    return new WorkerTextRecognizer();
+    return new WorkerTextRecognizer({}, startWorker, true);
   },
 };

@@ -1,4 +1,3 @@
-/// <reference lib="webworker" />
 import { TextEngine } from './engine/engine';
 import type { EngineOptions } from './engine/options';
 import type { EngineInfo, WorkerReply, WorkerRequest } from './protocol';

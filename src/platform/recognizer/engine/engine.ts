@@ -5,7 +5,7 @@ import { frameToGrey, type GreyImage } from '../../../logic/recognizer/pixels';
 import { cropRotated, darken, resizeArea, smear } from '../../../logic/recognizer/resample';
 import { dropJoinedLabel, looksLikeNumber, mayBeCutShort, sameCharacters, widerReadShowsMore, zeroAsLetter } from '../../../logic/recognizer/tagText';
 import { defaultRegionOptions, findTextRegions } from '../../../logic/recognizer/textRegions';
-import type { RecognizedText, RecognizerInput, TextBlock } from '../types';
+import type { RecognizedText, RecognizerInput, TextBlock } from '../../../logic/recognizer/types';
 import { defaultEngineOptions, type EngineOptions } from './options';
 
 export interface EngineAssets {

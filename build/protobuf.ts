@@ -9,19 +9,26 @@ export interface Field {
   bytes?: Uint8Array;
 }
 
+/** The varint at `at`: its value and where the next thing starts. One that runs off the end throws. */
+function readVarint(buf: Uint8Array, at: number): { value: bigint; next: number } {
+  let value = 0n;
+  let shift = 0n;
+  for (let p = at; ; ) {
+    if (p >= buf.length) throw new Error('Truncated varint');
+    const x = buf[p++]!;
+    value |= BigInt(x & 127) << shift;
+    shift += 7n;
+    if (!(x & 128)) return { value, next: p };
+  }
+}
+
 export function readFields(buf: Uint8Array): Field[] {
   const fields: Field[] = [];
   let p = 0;
   const varint = (): bigint => {
-    let r = 0n;
-    let s = 0n;
-    for (;;) {
-      if (p >= buf.length) throw new Error('Truncated varint');
-      const x = buf[p++]!;
-      r |= BigInt(x & 127) << s;
-      s += 7n;
-      if (!(x & 128)) return r;
-    }
+    const { value, next } = readVarint(buf, p);
+    p = next;
+    return value;
   };
   while (p < buf.length) {
     const key = Number(varint());
@@ -84,20 +91,14 @@ export function ints(fields: Field[], no: number): number[] {
   const out: number[] = [];
   for (const f of fields) {
     if (f.no !== no) continue;
-    if (f.wire === 0) out.push(Number(f.int));
+    // int64 travels as its two's complement, plain or packed.
+    if (f.wire === 0) out.push(Number(BigInt.asIntN(64, f.int!)));
     else if (f.wire === 2) {
-      let p = 0;
       const b = f.bytes!;
-      while (p < b.length) {
-        let r = 0n;
-        let s = 0n;
-        for (;;) {
-          const x = b[p++]!;
-          r |= BigInt(x & 127) << s;
-          s += 7n;
-          if (!(x & 128)) break;
-        }
-        out.push(Number(BigInt.asIntN(64, r)));
+      for (let p = 0; p < b.length; ) {
+        const { value, next } = readVarint(b, p);
+        out.push(Number(BigInt.asIntN(64, value)));
+        p = next;
       }
     }
   }

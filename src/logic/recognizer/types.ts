@@ -3,8 +3,8 @@ export const InputImageFormat = {
   nv21: 17,
   yv12: 842094169,
   yuv_420_888: 35,
-  /** Core Video bi-planar 4:2:0 video range, '420v'. */
-  yuv420: 875704438,
+  /** Core Video bi-planar 4:2:0 video range, '420v': NV12's layout. */
+  nv12: 875704438,
   /** Core Video 32-bit BGRA, 'BGRA'. */
   bgra8888: 1111970369,
 } as const;

@@ -1,17 +1,20 @@
 /**
  * Rasterises the hand-drawn artwork into the PNGs the app ships, with the project's own
- * Chromium (the machine has no SVG rasteriser). Run after editing an SVG here:
- *   npx tsx src/theme/artwork/render.ts
+ * Chromium (the machine has no SVG rasteriser), and the large pictures a second time as WebP,
+ * encoded by the same Chromium, for the browsers that take it (all current ones); the PNG stays
+ * as their fallback. Run after editing an SVG in src/theme/artwork:
+ *   npx tsx build/artwork.ts
  */
 import { execSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
-import { decodePng, encodePng, flatten } from '../../../build/png';
+import { decodePng, encodePng, flatten } from './png';
 
-const here = dirname(fileURLToPath(import.meta.url));
-const out = join(here, '../../../public');
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const here = join(root, 'src/theme/artwork');
+const out = join(root, 'public');
 
 interface Job {
   svg: string;
@@ -22,12 +25,14 @@ interface Job {
   opaque?: boolean;
   /** Steps kept per colour channel, to keep a large smooth picture small. */
   levels?: number;
+  /** Also written as WebP beside the PNG, at this quality (0–1), from the full-colour picture. */
+  webp?: number;
 }
 
 const jobs: Job[] = [
-  { svg: 'logo-main.svg', file: 'assets/images/logo-main.png', width: 660, height: 180 },
+  { svg: 'logo-main.svg', file: 'assets/images/logo-main.png', width: 660, height: 180, webp: 0.9 },
   { svg: 'mark.svg', file: 'assets/images/logo-simple.png', width: 192, height: 192 },
-  { svg: 'chain.svg', file: 'assets/images/chain_crop_scrim.png', width: 1080, height: 1920, opaque: true, levels: 44 },
+  { svg: 'chain.svg', file: 'assets/images/chain_crop_scrim.png', width: 1080, height: 1920, opaque: true, levels: 44, webp: 0.6 },
   { svg: 'tag.svg', file: 'assets/images/tag_new_arrow_2.png', width: 900, height: 495 },
   ...(['green', 'yellow', 'blue', 'red'] as const).map((c) => ({
     svg: `bullet_${c}.svg`,
@@ -63,6 +68,26 @@ try {
     });
     const raster = decodePng(shot);
     writeFileSync(join(out, job.file), encodePng(job.opaque ? flatten(raster, job.levels ?? 256) : raster));
+    if (job.webp !== undefined) {
+      const png = encodePng(job.opaque ? flatten(raster, 256) : raster).toString('base64');
+      const webp = await page.evaluate(
+        async ({ png, quality }) => {
+          const picture = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+          const canvas = new OffscreenCanvas(picture.width, picture.height);
+          canvas.getContext('2d')!.drawImage(picture, 0, 0);
+          const blob = await canvas.convertToBlob({ type: 'image/webp', quality });
+          if (blob.type !== 'image/webp') throw new Error('this Chromium cannot write WebP');
+          const bytes = new Uint8Array(await blob.arrayBuffer());
+          let text = '';
+          for (const b of bytes) text += String.fromCharCode(b);
+          return btoa(text);
+        },
+        { png, quality: job.webp },
+      );
+      const file = job.file.replace(/\.png$/, '.webp');
+      writeFileSync(join(out, file), Buffer.from(webp, 'base64'));
+      process.stdout.write(`${file}\n`);
+    }
     await page.close();
     process.stdout.write(`${job.file}\n`);
   }

@@ -1,8 +1,8 @@
-import { documents, type StoredFile } from '../../platform/documents';
-import { http } from '../../platform/http';
-import { safeFileName } from './fileName';
+import { safeFileName } from '../logic/files/fileName';
+import { documents, type StoredFile } from './documents';
+import { http } from './http';
 
-export type { StoredFile } from '../../platform/documents';
+export type { StoredFile } from './documents';
 
 /** Download and storage of documents; the only place the app writes files. */
 export class Files {

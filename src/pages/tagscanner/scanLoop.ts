@@ -1,0 +1,166 @@
+import type { CameraDescription, CameraFrame, LensDirection } from '../../logic/camera/types';
+import { scannerSessionSettings } from '../../logic/camera/types';
+import type { RecognizedText, RecognizerFactory, RecognizerInput, TextRecognizer } from '../../logic/recognizer/types';
+import { chooseCamera } from '../../logic/scanner/cameraChoice';
+import { toRecognizerInput } from '../../logic/scanner/frameConversion';
+import type { CameraAccess, CameraSession } from '../../platform/camera/types';
+import {
+  type _TagScanViewState,
+  cameraFailed,
+  cameraOpened,
+  candidatesCleared,
+  initialTagScanState,
+  recognised,
+  recognitionFailed,
+  recognitionStarted,
+  scannerClosed,
+  takesFrame,
+  zoomMaxKnown,
+  zoomMinKnown,
+  zoomSet,
+} from './tagScanState';
+
+/** What one opening of the scanner holds; a later opening gets its own, so late answers of this one are told apart. */
+interface Run {
+  recogniser: TextRecognizer;
+  session: CameraSession | undefined;
+  sensorOrientation: number;
+}
+
+/**
+ * The scanner screen's resources and its one road for frames: camera → skip while busy →
+ * convert → recognise → state change. The state changes only through the transitions of
+ * `tagScanState`, and a listener hears of each change while the screen is open.
+ *
+ * The busy check runs before a frame is copied out of the camera, so while one recognition
+ * runs the frames that arrive cost nothing; they are not queued.
+ */
+export class TagScanLoop {
+  private current: _TagScanViewState = initialTagScanState();
+  private readonly listeners = new Set<() => void>();
+  private run: Run | undefined;
+
+  constructor(
+    private readonly cameras: CameraAccess,
+    private readonly recognizers: RecognizerFactory,
+    private readonly cameraList: readonly CameraDescription[],
+    private readonly preferredDirection: LensDirection,
+  ) {}
+
+  readonly getState = (): _TagScanViewState => this.current;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** A closed screen renders nothing more: its changes are kept, nobody hears of them. */
+  private update(change: (s: _TagScanViewState) => _TagScanViewState): void {
+    this.current = change(this.current);
+    if (!this.current.mayProcess) return;
+    for (const l of [...this.listeners]) l();
+  }
+
+  /**
+   * Creates the recogniser and opens the chosen camera. Starting again after `close` (a
+   * screen shown anew) begins from an empty state with a new camera session and recogniser.
+   */
+  start(): void {
+    if (this.run) return;
+    const chosen = this.cameraList[chooseCamera(this.cameraList, this.preferredDirection)];
+    const run: Run = {
+      recogniser: this.recognizers.create('latin'),
+      session: undefined,
+      sensorOrientation: chosen?.sensorOrientation ?? 0,
+    };
+    this.run = run;
+    this.current = initialTagScanState();
+    if (!chosen) {
+      this.update(cameraFailed);
+      return;
+    }
+    const session = this.cameras.createSession(chosen, scannerSessionSettings);
+    run.session = session;
+    session.initialize().then(
+      () => {
+        // The camera may open after the scanner was left or opened anew: nothing starts on it then.
+        if (this.run !== run) return;
+        const ifCurrent = (change: (s: _TagScanViewState) => _TagScanViewState) => {
+          if (this.run === run) this.update(change);
+        };
+        session.getMinZoomLevel().then(
+          (min) => ifCurrent((s) => zoomMinKnown(s, min)),
+          () => undefined,
+        );
+        session.getMaxZoomLevel().then(
+          (max) => ifCurrent((s) => zoomMaxKnown(s, max)),
+          () => undefined,
+        );
+        session
+          .startImageStream(
+            (frame) => this.processCameraImage(run, frame),
+            () => this.run === run && takesFrame(this.current),
+          )
+          .catch(() => undefined);
+        this.update((s) => cameraOpened(s, session.previewSize ?? { width: 0, height: 0 }, session.preview));
+      },
+      () => {
+        if (this.run === run) this.update(cameraFailed);
+      },
+    );
+  }
+
+  /**
+   * Stops recognising, closes the recogniser and lets the camera go. The session is released
+   * even when no stream ever ran (closed while starting, or refused).
+   */
+  async close(): Promise<void> {
+    const run = this.run;
+    if (!run) return;
+    this.run = undefined;
+    this.update(scannerClosed);
+    run.recogniser.close();
+    const session = run.session;
+    if (!session) return;
+    if (session.isStreamingImages) await session.stopImageStream().catch(() => undefined);
+    await session.dispose().catch(() => undefined);
+  }
+
+  /** The frame handler: one recogniser input per frame taken; a frame that cannot be converted is dropped. */
+  private processCameraImage(run: Run, frame: CameraFrame): void {
+    if (this.run !== run || !takesFrame(this.current)) return;
+    let input: RecognizerInput;
+    try {
+      input = toRecognizerInput(frame, run.sensorOrientation);
+    } catch {
+      return;
+    }
+    void this.processImage(input);
+  }
+
+  /** Recognises one input, or skips it while another is in flight or once the screen is closing. */
+  async processImage(input: RecognizerInput): Promise<void> {
+    const run = this.run;
+    if (!run || !takesFrame(this.current)) return;
+    this.update(recognitionStarted);
+    let result: RecognizedText;
+    try {
+      result = await run.recogniser.processImage(input);
+    } catch {
+      if (this.run === run) this.update(recognitionFailed);
+      return;
+    }
+    // A result for a scanner that was left (or opened anew since) belongs to nobody.
+    if (this.run !== run) return;
+    this.update((s) => recognised(s, { result, imageSize: input.imageSize, rotation: input.rotation }));
+  }
+
+  readonly setZoom = (level: number): void => {
+    this.update((s) => zoomSet(s, level));
+    this.run?.session?.setZoomLevel(level).catch(() => undefined);
+  };
+
+  readonly clearCandidates = (): void => {
+    this.update(candidatesCleared);
+  };
+}
