@@ -324,10 +324,12 @@ interface Kept {
 
 /** The part of a line's rectangle that one word of its read covers. */
 function wordRect(line: RotatedRect, cropWidth: number, read: LineRead, word: CtcWord): RotatedRect {
-  // Characters sit about a pitch apart; a word reaches half a pitch past its first and last.
+  // Characters sit about a pitch apart and the reader marks each near its middle: a word
+  // reaches half a pitch past its first and last mark, and the box gets as much again as
+  // room, like the detector's grown boxes (which may end a little short of a line's last letter).
   const pitch = word.text.length > 1 ? (word.end - word.start + 1) / word.text.length : 2;
-  const x0 = Math.max(0, (word.start - 0.6 * pitch) * read.stepWidth);
-  const x1 = Math.min(cropWidth, (word.end + 1 + 0.6 * pitch) * read.stepWidth);
+  const x0 = (word.start - pitch) * read.stepWidth;
+  const x1 = (word.end + 1 + pitch) * read.stepWidth;
   const scale = line.width / cropWidth;
   const mid = ((x0 + x1) / 2) * scale - line.width / 2;
   return {
