@@ -16,6 +16,8 @@ import type { BenchRow } from './types';
 
 const group = 'recogniser, phone class';
 const FACTOR = 4;
+// Long enough that the wake-up delays of a loaded machine do not even the cycle out.
+const PERIOD_MS = 100;
 
 interface Pass {
   coldMs: number;
@@ -64,22 +66,22 @@ export async function run(): Promise<BenchRow[]> {
     // On a busy machine the renderer already waits for a core part of the time, and a
     // ×4 cycle slows it less: the cycle is tightened until a busy loop runs ×4 slower.
     let cycle = FACTOR;
-    let slowDown = throttle(pids, cycle);
+    let slowDown = throttle(pids, cycle, PERIOD_MS);
     let slow: Pass;
     let spinSlow = 0;
     try {
       for (let k = 0; k < 3; k++) {
         spinSlow = await page.evaluate(() => ocrBench.spin());
-        if (spinSlow / spinFast >= FACTOR * 0.9 || cycle >= 16) break;
+        if (spinSlow / spinFast >= FACTOR * 0.85 || cycle >= 8) break;
         await slowDown.stop();
-        cycle = Math.min(16, (cycle * FACTOR * spinFast) / spinSlow);
-        slowDown = throttle(pids, cycle);
+        cycle = Math.min(8, (cycle * FACTOR * spinFast) / spinSlow);
+        slowDown = throttle(pids, cycle, PERIOD_MS);
       }
       slow = await readAll(page, seeds, scenes, options);
     } finally {
       await slowDown.stop();
     }
-    const how = `SIGSTOP/SIGCONT duty cycle 1:${cycle.toFixed(1)}, ${slow.threads} thread`;
+    const how = `SIGSTOP/SIGCONT, runs 1 part in ${cycle.toFixed(1)} of ${PERIOD_MS} ms, ${slow.threads} thread`;
     const anchor = (name: string, value: number, unit = 'ms') => ({ name: `unslowed, ${fast.threads} thread: ${name}`, value, unit });
     return [
       { group, name: `measured slow-down of a busy loop (${how})`, value: spinSlow / spinFast, unit: '×', anchor: anchor('busy loop', spinFast) },

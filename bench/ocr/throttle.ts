@@ -49,7 +49,7 @@ export interface Throttle {
 }
 
 /** Starts pausing `pids` so they run one part in `factor`, in cycles of `periodMs`. */
-export function throttle(pids: number[], factor: number, periodMs = 20): Throttle {
+export function throttle(pids: number[], factor: number, periodMs = 100): Throttle {
   const runMs = periodMs / factor;
   const child: ChildProcess = spawn(process.execPath, ['-e', CYCLER, JSON.stringify([pids, runMs, periodMs - runMs])], { stdio: 'ignore' });
   return {

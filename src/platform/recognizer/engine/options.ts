@@ -60,7 +60,10 @@ export interface EngineOptions {
    * wider, and dropped unless they read the same (0: no second read).
    */
   confirmBy: number;
-  /** How far the runtime rewrites the models' graphs when it loads them (more work at start, less per frame). */
+  /**
+   * How far the runtime rewrites the models' graphs when it loads them. Measured here at one
+   * thread, rewriting costs about a second of start-up and saves nothing per frame.
+   */
   graphOptimization: 'disabled' | 'basic' | 'extended' | 'all';
   /** Each word of a line is a block of its own, with its own box and weakest character. */
   words: boolean;
@@ -85,7 +88,7 @@ export const defaultEngineOptions: EngineOptions = {
   mergeRadius: 2,
   widenBy: 0.5,
   words: true,
-  graphOptimization: 'all',
+  graphOptimization: 'disabled',
   confirmBy: 0.15,
   dotScale: false,
   dotSmear: 0,
