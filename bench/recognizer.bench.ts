@@ -5,7 +5,9 @@
  *   scene gathered into the real candidate list;
  * - the hard set (bench/ocr/frames.ts, 1280×720 I420), with time per frame and cold start.
  * BENCH_QUICK=1 runs a small part of each; OCR_OPTIONS='{"detMaxSide":736}' tries other
- * engine settings; OCR_SEED_BASE=2000 another hard set, VARIED_SEED_BASE another varied set.
+ * engine settings; OCR_SEED_BASE=2000 another hard set, VARIED_SEED_BASE another varied set
+ * (VARIED_STEP=5 with base 1 picks one marking: seed mod 5 decides it); HARD_SET=0 skips the
+ * hard set, VARIED_COUNT and SESSION_COUNT size the others.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { EngineOptions } from '../src/platform/recognizer/engine/options';

@@ -1,8 +1,10 @@
 /**
  * The recogniser as a mid-range phone in a native shell runs it: one thread (the shells'
  * web views are not cross-origin isolated) and the CPU slowed ×4 by pausing and resuming
- * the renderer on a duty cycle (bench/ocr/throttle.ts), which slows its worker too. Beside
- * each figure, the same frames in the same run without the slow-down.
+ * the renderer on a duty cycle (bench/ocr/throttle.ts), which slows its worker too; the
+ * cycle is tightened (up to 1 in 8) until a busy loop measures about ×4, and the measured
+ * factor is a row of its own. Beside each figure, the same frames in the same run without
+ * the slow-down.
  * PHONE_FRAMES sets how many frames of the varied set are read (default 30).
  */
 import type { Page } from '@playwright/test';
