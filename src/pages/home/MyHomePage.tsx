@@ -99,7 +99,8 @@ export function MyHomePage(_props: { title: string }) {
   };
   const onOpen = (result: Result) => {
     // Not awaited: a refused launch is left to the platform's report of unhandled failures.
-    void import('./openFile').then(({ _openFile }) => _openFile(navigator, result));
+    const number = stateRef.current.numberInput;
+    void import('./openFile').then(({ _openFile }) => _openFile(navigator, result, number));
   };
 
   // Fetching the later screens' code while the user reads keeps their first opening instant.
