@@ -14,6 +14,10 @@ interface Answer {
   status: number;
   type: string;
   body: string;
+  /** The answer waits for this before anything is sent. */
+  held?: Promise<void>;
+  /** The server sends nothing more, and keeps the connection open: before the headers, or after part of the body. */
+  stall?: 'headers' | 'body';
 }
 
 let http: Server;
@@ -41,10 +45,19 @@ function serveTest(req: IncomingMessage, res: ServerResponse): boolean {
   if (path.startsWith('/doc/')) {
     received.push({ path, accept: req.headers.accept });
     const answer = answers.get(path.slice('/doc/'.length));
-    res.statusCode = answer?.status ?? 500;
-    res.setHeader('Content-Type', answer?.type ?? 'text/plain');
-    res.setHeader('Cache-Control', 'no-store');
-    res.end(answer?.body ?? 'no answer set');
+    void (async () => {
+      await answer?.held;
+      if (answer?.stall === 'headers') return;
+      res.statusCode = answer?.status ?? 500;
+      res.setHeader('Content-Type', answer?.type ?? 'text/plain');
+      res.setHeader('Cache-Control', 'no-store');
+      if (answer?.stall === 'body') {
+        res.flushHeaders();
+        res.write(answer.body.slice(0, 10));
+        return;
+      }
+      res.end(answer?.body ?? 'no answer set');
+    })();
     return true;
   }
   return false;
@@ -95,20 +108,23 @@ async function openHarness(page: Page): Promise<void> {
   await page.waitForFunction(() => window.harnessReady === true);
 }
 
-type Outcome = { path: string } | { error: string; name: string };
+type Outcome = { path: string } | { kind: string; detail: string };
 
-function download(page: Page, url: string, fileName: string): Promise<Outcome> {
+function download(page: Page, url: string, fileName: string, idleTimeoutMs?: number): Promise<Outcome> {
   return page.evaluate(
-    async ([url, fileName]) => {
+    async ([url, fileName, idleTimeoutMs]) => {
       try {
-        return { path: (await window.Files.downloadFile(url, fileName)).path };
+        return { path: (await window.Files.downloadFile(url, fileName, undefined, { idleTimeoutMs })).path };
       } catch (e) {
-        return { error: String(e), name: (e as Error).name };
+        const { kind, detail } = e as { kind: string; detail: string };
+        return { kind, detail };
       }
     },
-    [url, fileName] as const,
+    [url, fileName, idleTimeoutMs] as const,
   );
 }
+
+const pdf = (text: string) => ({ status: 200, type: 'application/pdf', body: `%PDF-1.7 ${text}` });
 
 /** What the private file system holds, read with the browser's own interface. */
 function stored(page: Page): Promise<Record<string, string>> {
@@ -129,51 +145,109 @@ function stored(page: Page): Promise<Record<string, string>> {
 }
 
 test.describe('Files.downloadFile', () => {
-  test('stores the body of any answer byte for byte, asking for a PDF', async ({ page }) => {
-    const html = '<!doctype html><title>404 Not Found</title><h1>The document does not exist.</h1>\n';
-    answers.set('missing', { status: 404, type: 'text/html; charset=utf-8', body: html });
-    answers.set('empty', { status: 200, type: 'application/pdf', body: '' });
+  test('stores a PDF byte for byte, asking for one', async ({ page }) => {
+    answers.set('doc', pdf('the certificate'));
     await openHarness(page);
+    expect(await download(page, `${base}/doc/doc`, 'Certificate_900001.pdf')).toEqual({
+      path: '/documents/Certificate_900001.pdf',
+    });
+    expect(await stored(page)).toEqual({ 'Certificate_900001.pdf': '%PDF-1.7 the certificate' });
+    expect(received.map((r) => r.accept)).toEqual(['application/pdf']);
+  });
 
-    expect(await download(page, `${base}/doc/missing`, 'Missing_certificate_900001.pdf')).toEqual({
-      path: '/documents/Missing_certificate_900001.pdf',
-    });
-    expect(await download(page, `${base}/doc/empty`, 'Empty_certificate_900001.pdf')).toEqual({
-      path: '/documents/Empty_certificate_900001.pdf',
-    });
-    expect(await stored(page)).toEqual({
-      'Missing_certificate_900001.pdf': html,
-      'Empty_certificate_900001.pdf': '',
-    });
-    expect(received.map((r) => r.accept)).toEqual(['application/pdf', 'application/pdf']);
+  test('an answer outside 2xx or not a PDF fails with its kind, writes nothing and keeps the stored copy', async ({
+    page,
+  }) => {
+    await openHarness(page);
+    answers.set('doc', pdf('the good copy'));
+    await download(page, `${base}/doc/doc`, 'Kept_100234.pdf');
+    const html = '<!doctype html><title>404 Not Found</title><h1>The document does not exist.</h1>\n';
+    const bad: [Answer, string, string][] = [
+      [{ status: 404, type: 'text/html; charset=utf-8', body: html }, 'notFound', 'HTTP 404'],
+      [{ status: 500, type: 'text/plain', body: 'Internal Server Error' }, 'failed', 'HTTP 500'],
+      [{ status: 200, type: 'application/pdf', body: '' }, 'notPdf', 'HTTP 200, application/pdf, 0 bytes'],
+      [{ status: 200, type: 'text/html', body: html }, 'notPdf', `HTTP 200, text/html, ${html.length} bytes`],
+    ];
+    for (const [answer, kind, detail] of bad) {
+      answers.set('doc', answer);
+      expect(await download(page, `${base}/doc/doc`, 'Kept_100234.pdf')).toEqual({ kind, detail });
+      expect(await download(page, `${base}/doc/doc`, 'New_100234.pdf')).toEqual({ kind, detail });
+    }
+    expect(await stored(page)).toEqual({ 'Kept_100234.pdf': '%PDF-1.7 the good copy' });
+  });
+
+  test('only http and https are downloaded', async ({ page }) => {
+    await openHarness(page);
+    for (const url of ['data:application/pdf;base64,JVBERi0xLjcgZGF0YQ==', `blob:${base}/x`, 'file:///etc/passwd']) {
+      expect(await download(page, url, 'Data_1.pdf')).toMatchObject({ kind: 'failed' });
+    }
+    expect(await stored(page)).toEqual({});
   });
 
   test('a later download of the same name replaces the whole file at the same path', async ({ page }) => {
     await openHarness(page);
-    answers.set('doc', { status: 200, type: 'application/pdf', body: `%PDF-1.7 ${'long '.repeat(2000)}%%EOF` });
+    answers.set('doc', pdf(`${'long '.repeat(2000)}%%EOF`));
     const first = await download(page, `${base}/doc/doc`, 'Report_100234.pdf');
-    answers.set('doc', { status: 200, type: 'application/pdf', body: 'short' });
+    answers.set('doc', pdf('short'));
     const second = await download(page, `${base}/doc/doc`, 'Report_100234.pdf');
 
     expect(second).toEqual(first);
-    expect(await stored(page)).toEqual({ 'Report_100234.pdf': 'short' });
+    expect(await stored(page)).toEqual({ 'Report_100234.pdf': '%PDF-1.7 short' });
   });
+
+  test('of two downloads of one stored name, the newest stays when the older lands last', async ({ page }) => {
+    await openHarness(page);
+    let release = () => {};
+    const held = new Promise<void>((done) => {
+      release = done;
+    });
+    answers.set('slow', { ...pdf('the older answer'), held });
+    answers.set('fast', pdf('the newer answer'));
+    // Tapped, left while loading, tapped again: the first answer arrives after the second.
+    const older = page.evaluate(
+      (url) => window.Files.downloadFile(url, 'Report_100234.pdf').then((f) => f.path),
+      `${base}/doc/slow`,
+    );
+    await expect.poll(() => received.length).toBe(1);
+    expect(await download(page, `${base}/doc/fast`, 'Report_100234.pdf')).toEqual({
+      path: '/documents/Report_100234.pdf',
+    });
+    release();
+    expect(await older).toBe('/documents/Report_100234.pdf');
+    expect(await stored(page)).toEqual({ 'Report_100234.pdf': '%PDF-1.7 the newer answer' });
+  });
+
+  for (const stall of ['headers', 'body'] as const) {
+    test(`a server that stops sending its ${stall} fails as no connection once no byte came for the idle time`, async ({
+      page,
+    }) => {
+      await openHarness(page);
+      answers.set('doc', pdf('the good copy'));
+      await download(page, `${base}/doc/doc`, 'Kept_100234.pdf');
+      answers.set('doc', { ...pdf(`${'x'.repeat(100)}`), stall });
+      expect(await download(page, `${base}/doc/doc`, 'Kept_100234.pdf', 300)).toEqual({
+        kind: 'noConnection',
+        detail: 'TimeoutError: No data from the server for 0.3 s',
+      });
+      expect(await stored(page)).toEqual({ 'Kept_100234.pdf': '%PDF-1.7 the good copy' });
+    });
+  }
 
   test('a name holding separators is stored directly in the documents directory', async ({ page }) => {
     await openHarness(page);
-    answers.set('doc', { status: 200, type: 'application/pdf', body: 'pdf' });
+    answers.set('doc', pdf(''));
     expect(await download(page, `${base}/doc/doc`, 'EN 818/2 \\ part_1.pdf')).toEqual({
       path: '/documents/EN 818_2 _ part_1.pdf',
     });
     expect(await download(page, `${base}/doc/doc`, '../../escape.pdf')).toEqual({
       path: '/documents/.._.._escape.pdf',
     });
-    expect(await stored(page)).toEqual({ 'EN 818_2 _ part_1.pdf': 'pdf', '.._.._escape.pdf': 'pdf' });
+    expect(await stored(page)).toEqual({ 'EN 818_2 _ part_1.pdf': '%PDF-1.7 ', '.._.._escape.pdf': '%PDF-1.7 ' });
   });
 
   test('names no file system takes as they are are stored under their safe form', async ({ page }) => {
     await openHarness(page);
-    answers.set('doc', { status: 200, type: 'application/pdf', body: 'pdf' });
+    answers.set('doc', pdf(''));
     const names = ['', '.', '..', 'nul\0inside.pdf', `${'Inspection report 2025 '.repeat(14)}_100234.pdf`];
     for (const name of names) {
       expect(await download(page, `${base}/doc/doc`, name)).toEqual({ path: `/documents/${safeFileName(name)}` });
@@ -184,22 +258,24 @@ test.describe('Files.downloadFile', () => {
 
   test('storing still works after the browser removed the documents directory underneath', async ({ page }) => {
     await openHarness(page);
-    answers.set('doc', { status: 200, type: 'application/pdf', body: 'first' });
+    answers.set('doc', pdf('first'));
     await download(page, `${base}/doc/doc`, 'First_100234.pdf');
     // As clearing the site's storage does while the app stays open.
     await page.evaluate(async () => {
       await (await navigator.storage.getDirectory()).removeEntry('documents', { recursive: true });
     });
-    answers.set('doc', { status: 200, type: 'application/pdf', body: 'second' });
+    answers.set('doc', pdf('second'));
     expect(await download(page, `${base}/doc/doc`, 'Second_100234.pdf')).toEqual({
       path: '/documents/Second_100234.pdf',
     });
-    expect(await stored(page)).toEqual({ 'Second_100234.pdf': 'second' });
+    expect(await stored(page)).toEqual({ 'Second_100234.pdf': '%PDF-1.7 second' });
   });
 
-  test('a failed connection rejects with the transport error and leaves the stored file alone', async ({ page }) => {
+  test('a failed connection fails as no connection with the transport error and leaves the stored file alone', async ({
+    page,
+  }) => {
     await openHarness(page);
-    answers.set('doc', { status: 200, type: 'application/pdf', body: 'the good copy' });
+    answers.set('doc', pdf('the good copy'));
     await download(page, `${base}/doc/doc`, 'Kept_100234.pdf');
 
     const closed = createServer();
@@ -208,16 +284,16 @@ test.describe('Files.downloadFile', () => {
     await new Promise((done) => closed.close(done));
 
     expect(await download(page, `http://127.0.0.1:${deadPort}/doc/doc`, 'Kept_100234.pdf')).toEqual({
-      error: 'TypeError: Failed to fetch',
-      name: 'TypeError',
+      kind: 'noConnection',
+      detail: 'TypeError: Failed to fetch',
     });
-    expect(await stored(page)).toEqual({ 'Kept_100234.pdf': 'the good copy' });
+    expect(await stored(page)).toEqual({ 'Kept_100234.pdf': '%PDF-1.7 the good copy' });
   });
 
   test('a text that is no URL fails before any request is sent', async ({ page }) => {
     await openHarness(page);
     const outcome = await download(page, 'http://[not a host]/doc/doc', 'Never_100234.pdf');
-    expect(outcome).toMatchObject({ name: 'TypeError' });
+    expect(outcome).toMatchObject({ kind: 'failed' });
     expect(received).toEqual([]);
     expect(await stored(page)).toEqual({});
   });

@@ -235,28 +235,57 @@ test.describe('PDF screen', () => {
       .toBeGreaterThan(1000);
   });
 
-  test('a failed download shows the failure text and no viewer', async ({ page }) => {
+  test('a failed download shows a short text, the platform\'s own below it, and no viewer', async ({ page }) => {
     await page.route('**/docs/inspection-2025-100234.pdf', (route) => route.abort('connectionrefused'));
     await search(page, inspection.number);
     await page.getByText(inspection.row, { exact: true }).click();
-    await expect(page.getByText('TypeError: Failed to fetch', { exact: true })).toBeVisible();
-    await expectOnShow(page, page.getByText('TypeError: Failed to fetch', { exact: true }));
+    const failure = page.getByRole('alert');
+    await expect(failure.locator('p')).toHaveText('No connection. Check the network and try again.');
+    await expect(failure.locator('small')).toHaveText('TypeError: Failed to fetch');
+    await expectOnShow(page, failure);
     await expect(page.getByTestId('pdf-viewer')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Share' })).toHaveCount(0);
   });
 
-  test('a document that is no PDF is stored and shareable, with no counter', async ({ page }) => {
-    await search(page, 'BRK0001');
-    await page.getByText('Missing certificate', { exact: true }).click();
+  test('without a connection a stored copy is shown, saying from when, and Share sends it', async ({ page }) => {
+    await openPdf(page, inspection.number, inspection.row);
+    await page.locator('ion-back-button').last().click();
+    await expect(page).toHaveURL(/\/$/);
+    await page.route('**/docs/inspection-2025-100234.pdf', (route) => route.abort('internetdisconnected'));
+    await page.getByRole('button', { name: inspection.row, exact: true }).click();
+    await expect(page.getByRole('status').filter({ hasText: 'Saved copy from' })).toBeVisible();
+    await expect(page.locator('.page[data-page-number="1"][data-loaded="true"]')).toBeVisible();
+    await expect(page.getByRole('status').filter({ hasText: 'Saved copy from' })).toHaveText(
+      /^Saved copy from \w{3} \d{1,2}, \d{4}, \d{1,2}:\d{2}\s?[AP]M$/,
+    );
+    await expect(page.locator('.pdf-page-counter')).toHaveText('1 of 12');
     await page.getByRole('button', { name: 'Share' }).click();
-    await expect.poll(async () => (await recorded(page, '__TOLVANE_SHARE__')).calls.length).toBe(1);
-    await expect(page.locator('.pdf-page-counter')).toHaveCount(0);
-    const stored = await page.evaluate(async () => {
-      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
-      return (await (await dir.getFileHandle('Missing_certificate_900001.pdf')).getFile()).text();
-    });
-    expect(stored).toContain('404 Not Found');
+    await expect.poll(async () => (await recorded(page, '__TOLVANE_SHARE__')).calls).toEqual([
+      expect.objectContaining({ files: [`/documents/${inspection.file}`] }),
+    ]);
   });
+
+  // An error page or an empty answer is never taken for the document, nor stored as it.
+  for (const [row, text, detail] of [
+    ['Missing certificate', 'The document was not found.', 'HTTP 404'],
+    ['Empty certificate', 'The document is not a PDF.', /^HTTP 200, .*, 0 bytes$/],
+  ] as const) {
+    test(`${row}: "${text}", nothing stored, nothing to share`, async ({ page }) => {
+      await search(page, 'BRK0001');
+      await page.getByText(row, { exact: true }).click();
+      const failure = page.getByRole('alert');
+      await expect(failure.locator('p')).toHaveText(text);
+      await expect(failure.locator('small')).toHaveText(detail);
+      await expect(page.getByRole('button', { name: 'Share' })).toHaveCount(0);
+      const names = await page.evaluate(async () => {
+        const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
+        const out: string[] = [];
+        for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) out.push(name);
+        return out;
+      });
+      expect(names).toEqual([]);
+    });
+  }
 
   test('a double tap on a PDF row opens one screen and one download; back leads to the list', async ({ page }) => {
     const downloads: string[] = [];
@@ -286,8 +315,73 @@ test.describe('PDF screen', () => {
   });
 });
 
+test.describe('PDF screen app bar', () => {
+  /** Where the logo is drawn on the screen on show. */
+  const logoBox = async (page: Page) => {
+    await settled(page);
+    return topPage(page).locator('.tolvane-logo').boundingBox();
+  };
+
+  for (const mode of ['md', 'ios']) {
+    test(`${mode} style: the logo stays put from the busy screen to "10 of 12"`, async ({ page }) => {
+      let release = () => {};
+      const gate = new Promise<void>((done) => {
+        release = done;
+      });
+      await page.route('**/docs/inspection-2025-100234.pdf', async (route) => {
+        await gate;
+        await route.continue();
+      });
+      await page.goto(`/?ionic:mode=${mode}`);
+      const field = page.getByRole('textbox').first();
+      await field.fill(inspection.number);
+      await field.press('Enter');
+      await page.getByText(inspection.row, { exact: true }).click();
+      await expect(topPage(page).locator('ion-spinner')).toBeVisible();
+      const busy = await logoBox(page);
+
+      release();
+      await expect(page.locator('.pdf-page-counter')).toHaveText('1 of 12');
+      const shown = await logoBox(page);
+      await scrollToPage(page, 9);
+      await expect(page.locator('.pdf-page-counter')).toHaveText('9 of 12');
+      const nine = await logoBox(page);
+      await scrollToPage(page, 10);
+      await expect(page.locator('.pdf-page-counter')).toHaveText('10 of 12');
+      const ten = await logoBox(page);
+      expect([shown, nine, ten]).toEqual([busy, busy, busy]);
+    });
+  }
+
+  test('iOS style: the share icon has the colour of the back control, both 44 × 44 or more', async ({ page }) => {
+    await page.goto('/?ionic:mode=ios');
+    const field = page.getByRole('textbox').first();
+    await field.fill(inspection.number);
+    await field.press('Enter');
+    await page.getByText(inspection.row, { exact: true }).click();
+    await expect(page.locator('.pdf-page-counter')).toHaveText('1 of 12');
+    await settled(page);
+    const share = topPage(page).getByRole('button', { name: 'Share' });
+    const back = topPage(page).locator('ion-back-button');
+    const colour = (l: ReturnType<Page['locator']>) => l.evaluate((e) => getComputedStyle(e).color);
+    expect(await colour(share.locator('ion-icon'))).toBe('rgb(0, 0, 0)');
+    expect(await colour(back)).toBe('rgb(0, 0, 0)');
+    for (const target of [share, back]) {
+      const b = (await target.boundingBox())!;
+      expect(Math.min(b.width, b.height)).toBeGreaterThanOrEqual(44);
+    }
+  });
+});
+
 test.describe('PDF screen in Danish', () => {
   test.use({ locale: 'da-DK' });
+
+  test('a failed download reads in Danish', async ({ page }) => {
+    await page.route('**/docs/inspection-2025-100234.pdf', (route) => route.abort('internetdisconnected'));
+    await search(page, inspection.number);
+    await page.getByText(inspection.row, { exact: true }).click();
+    await expect(page.getByRole('alert').locator('p')).toHaveText('Ingen forbindelse. Tjek netværket, og prøv igen.');
+  });
 
   test('counts "4 af 12" and shares with the Danish texts', async ({ page }) => {
     await openPdf(page, inspection.number, inspection.row);

@@ -3,9 +3,11 @@ import { IonReactRouter } from '@ionic/react-router';
 import { lazy, Suspense } from 'react';
 import { Route } from 'react-router-dom';
 import { LocalizationScope, type LocalizationValue } from './l10n/scope';
+import { appRoutes } from './logic/appRoutes';
 import { MyHomePage } from './pages/home/MyHomePage';
 import { PdfRoute } from './pages/pdf/route';
 import { RootScreen } from './shared/screenPlace';
+import { UpdateOffer } from './shared/UpdateOffer';
 
 // Only the search screen is in the first load; the others load when first opened (the
 // scanner and the PDF screens carry the heavy engines).
@@ -22,7 +24,7 @@ export function MyApp({ localization }: { localization: LocalizationValue }) {
         <IonReactRouter>
           <IonRouterOutlet>
             <Route
-              path="/"
+              path={appRoutes.home}
               element={
                 <RootScreen>
                   <MyHomePage title={appTitle} />
@@ -30,7 +32,7 @@ export function MyApp({ localization }: { localization: LocalizationValue }) {
               }
             />
             <Route
-              path="/help"
+              path={appRoutes.help}
               element={
                 <Suspense fallback={null}>
                   <HelpRoute />
@@ -38,7 +40,7 @@ export function MyApp({ localization }: { localization: LocalizationValue }) {
               }
             />
             <Route
-              path="/scan/:id"
+              path={appRoutes.scan}
               element={
                 <Suspense fallback={null}>
                   <TagScanRoute />
@@ -46,7 +48,7 @@ export function MyApp({ localization }: { localization: LocalizationValue }) {
               }
             />
             <Route
-              path="/pdf/:id"
+              path={appRoutes.pdf}
               element={
                 <Suspense fallback={null}>
                   <PdfRoute />
@@ -55,6 +57,7 @@ export function MyApp({ localization }: { localization: LocalizationValue }) {
             />
           </IonRouterOutlet>
         </IonReactRouter>
+        <UpdateOffer />
       </IonApp>
     </LocalizationScope>
   );

@@ -14,3 +14,10 @@ interface TextDecoder {
 declare var TextDecoder: {
   new (label?: string, options?: { fatal?: boolean; ignoreBOM?: boolean }): TextDecoder;
 };
+
+// The URL parser (WHATWG), in every one of them too; only what the core reads of it.
+interface URL {
+  readonly href: string;
+  readonly protocol: string;
+}
+declare var URL: { new (url: string, base?: string): URL };

@@ -32,6 +32,10 @@ export abstract class AppLocalizations {
   abstract readonly close: string;
   abstract readonly licenses: string;
   abstract readonly licensesUnavailable: string;
+  /** Shown when a new version of the app has installed in the background. */
+  abstract readonly updateReady: string;
+  /** The action beside it that reloads the app onto the new version. */
+  abstract readonly updateReload: string;
   abstract readonly colorGreen: string;
   abstract readonly colorYellow: string;
   abstract readonly colorBlue: string;
@@ -40,8 +44,37 @@ export abstract class AppLocalizations {
   abstract readonly clearPossibleNumbers: string;
   /** Name of the scanner's zoom slider. */
   abstract readonly zoom: string;
+  /** Name of the scanner's torch switch. */
+  abstract readonly torch: string;
+  /** Shown by the scanner when the camera was refused. */
+  abstract readonly cameraRefused: string;
+  /** Shown by the scanner when there is no camera to open. */
+  abstract readonly cameraMissing: string;
+  /** The scanner's way back when it cannot scan. */
+  abstract readonly backToSearch: string;
+  /** Shown with a percentage while the scanner's reader loads. */
+  abstract readonly preparingReader: string;
   /** Name of the PDF viewer's share button. */
   abstract readonly shareButton: string;
+  /** Menu entry and heading of the screen that lists the stored PDFs. */
+  abstract readonly menuSavedDocuments: string;
+  abstract readonly savedDocumentsEmpty: string;
+  /** Before the unit number in a saved document's row. */
+  abstract readonly savedUnit: string;
+  /** The row action, and the confirmation's action, that deletes a saved document. */
+  abstract readonly savedRemove: string;
+  abstract readonly savedRemoveQuestion: string;
+  abstract readonly cancel: string;
+  /** Before the date, over a stored copy shown because the download failed. */
+  abstract readonly savedCopyFrom: string;
+  /** Over the saved documents the error panel offers when a lookup fails. */
+  abstract readonly savedForNumber: string;
+  /** Failure texts of a download; the platform's own text follows in small print. */
+  abstract readonly downloadNoConnection: string;
+  abstract readonly downloadNotFound: string;
+  abstract readonly downloadStorageFull: string;
+  abstract readonly downloadNotPdf: string;
+  abstract readonly downloadFailed: string;
 }
 
 /** A locale as the app sees it: language code plus optional region. */

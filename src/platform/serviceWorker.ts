@@ -1,19 +1,61 @@
+import { skipWaitingMessage } from '../logic/offline/shellPolicy';
 import { nativePlatform } from './native';
+
+type Listener = () => void;
+
+let waiting: ServiceWorker | undefined;
+const listeners = new Set<Listener>();
+
+function offer(worker: ServiceWorker): void {
+  waiting = worker;
+  for (const l of listeners) l();
+}
 
 /**
  * Registers the offline shell. Not inside the native shells: they carry the app's files
  * themselves, and a worker there would only serve stale copies after an app update.
+ *
+ * A new version of the app installs in the background and then waits; the app offers to
+ * reload onto it (see `updateReady`) rather than letting it take over unannounced.
  */
 export function registerServiceWorker(firstScreenShown: Promise<void>): void {
   if (nativePlatform()) return;
   if (!('serviceWorker' in navigator) || !import.meta.env.PROD) return;
+  const register = async () => {
+    const registration = await navigator.serviceWorker.register('/sw.js', { scope: '/' });
+    // The first version to install is no update: nothing runs yet that it would replace.
+    if (registration.waiting && navigator.serviceWorker.controller) offer(registration.waiting);
+    registration.addEventListener('updatefound', () => {
+      const installing = registration.installing;
+      installing?.addEventListener('statechange', () => {
+        if (installing.state === 'installed' && navigator.serviceWorker.controller) offer(installing);
+      });
+    });
+  };
   // Installing fetches the whole shell. Not before the first screen is complete, its pictures
   // included (they hold the page's load event), so that it never competes with them.
   const loaded = new Promise<void>((resolve) => {
     if (document.readyState === 'complete') resolve();
     else window.addEventListener('load', () => resolve(), { once: true });
   });
-  void Promise.all([loaded, firstScreenShown]).then(() =>
-    navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch(() => undefined),
-  );
+  void Promise.all([loaded, firstScreenShown]).then(() => register().catch(() => undefined));
+}
+
+/** Whether a new version has installed and waits for the user to reload onto it. */
+export function updateReady(): boolean {
+  return waiting !== undefined && waiting.state === 'installed';
+}
+
+/** Calls `listener` when a new version becomes ready; returns the unsubscribe. */
+export function onUpdateReady(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Lets the waiting version take over and reloads the app onto it once it has. */
+export function reloadOntoUpdate(): void {
+  const worker = waiting;
+  if (!worker) return;
+  navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), { once: true });
+  worker.postMessage(skipWaitingMessage);
 }

@@ -1,30 +1,20 @@
 import { useEffect, useState } from 'react';
+import type { Size } from '../logic/shapes';
+import { displayMetrics } from '../platform/device';
 
-export interface ScreenSize {
-  width: number;
-  height: number;
-}
-
-function current(): ScreenSize {
-  return { width: window.innerWidth, height: window.innerHeight };
-}
-
-/** The size of the app's window; the screen using it is rebuilt whenever it changes (e.g. on turning). */
-export function useScreenSize(): ScreenSize {
-  const [size, setSize] = useState(current);
+/** The screen's size in logical pixels; the component renders again whenever it changes (e.g. on turning). */
+export function useScreenSize(): Size {
+  const [size, setSize] = useState(() => displayMetrics().size());
   useEffect(() => {
+    const metrics = displayMetrics();
     const update = () =>
       setSize((old) => {
-        const next = current();
+        const next = metrics.size();
         return old.width === next.width && old.height === next.height ? old : next;
       });
-    window.addEventListener('resize', update);
-    window.addEventListener('orientationchange', update);
+    // A change between the first render and this effect is not missed.
     update();
-    return () => {
-      window.removeEventListener('resize', update);
-      window.removeEventListener('orientationchange', update);
-    };
+    return metrics.onChange(update);
   }, []);
   return size;
 }

@@ -10,6 +10,11 @@ export interface HttpRequest {
   url: string;
   headers: Record<string, string>;
   body?: Uint8Array;
+  /**
+   * Fails the request with a TimeoutError once this long passes without a byte from the server,
+   * while waiting for the headers or between parts of the body. None by default.
+   */
+  idleTimeoutMs?: number;
 }
 
 /** Transport failures reject; any status, 4xx and 5xx included, resolves. */

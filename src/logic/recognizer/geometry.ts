@@ -1,3 +1,5 @@
+import type { Box } from '../shapes';
+
 /** A rectangle turned by `angle` radians (clockwise, y down) about its centre; `width` runs along the text. */
 export interface RotatedRect {
   cx: number;
@@ -5,13 +7,6 @@ export interface RotatedRect {
   width: number;
   height: number;
   angle: number;
-}
-
-export interface Box {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
 }
 
 /**

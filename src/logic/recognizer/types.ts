@@ -1,3 +1,5 @@
+import type { Box, Size } from '../shapes';
+
 /** Pixel formats the recogniser takes, by the platforms' own numeric codes. */
 export const InputImageFormat = {
   nv21: 17,
@@ -21,17 +23,10 @@ export interface InputImagePlaneMetadata {
 /** One camera frame as the recogniser takes it. */
 export interface RecognizerInput {
   bytes: Uint8Array;
-  imageSize: { width: number; height: number };
+  imageSize: Size;
   rotation: InputImageRotation;
   format: InputImageFormat;
   planes: InputImagePlaneMetadata[];
-}
-
-export interface BoundingBox {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
 }
 
 export interface TextBlock {
@@ -40,7 +35,7 @@ export interface TextBlock {
    * In the coordinates of the recognised image: the full-size frame turned upright by the
    * input's rotation (for 0° simply the frame's pixels).
    */
-  boundingBox: BoundingBox;
+  boundingBox: Box;
   /** How sure the recogniser is of the text, 0 to 1, where it says. */
   confidence?: number;
 }
@@ -57,5 +52,10 @@ export interface TextRecognizer {
 }
 
 export interface RecognizerFactory {
-  create(script: 'latin'): TextRecognizer;
+  /**
+   * A recogniser, which starts loading at once. One that loads something large reports how
+   * far it has come through `onProgress`, 0 to 1, ending with 1 when it is ready; one that is
+   * ready at once may report nothing.
+   */
+  create(script: 'latin', onProgress?: (fraction: number) => void): TextRecognizer;
 }

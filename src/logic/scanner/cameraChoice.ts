@@ -1,5 +1,5 @@
 import type { CameraDescription, LensDirection } from '../camera/types';
-import type { Size } from './coordinates';
+import type { Size } from '../shapes';
 
 /**
  * Which camera the scanner uses: the first of the wanted direction mounted at 90 degrees

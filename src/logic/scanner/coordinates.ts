@@ -1,9 +1,5 @@
 import type { InputImageRotation } from '../recognizer/types';
-
-export interface Size {
-  width: number;
-  height: number;
-}
+import type { Size } from '../shapes';
 
 /**
  * iOS hands the recogniser frames already turned upright, Android hands them as the sensor

@@ -100,7 +100,8 @@ export function MyHomePage(_props: { title: string }) {
   };
   const onOpen = (result: Result) => {
     // Not awaited: a refused launch is left to the platform's report of unhandled failures.
-    void import('./openFile').then(({ _openFile }) => _openFile(navigator, result));
+    const number = stateRef.current.numberInput;
+    void import('./openFile').then(({ _openFile }) => _openFile(navigator, result, number));
   };
 
   // The page's static copy of this screen gives way once this one is painted, with what was typed into it.

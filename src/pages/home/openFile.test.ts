@@ -36,7 +36,16 @@ const url = 'https://docs.tolvane.example/d/Test%20certificate.pdf';
 describe('_openFile', () => {
   it('pushes the PDF screen with the URL and the stored name, launching nothing', async () => {
     await _openFile(navigator, new Result('123456', 'Test certificate 2021', url, 'application/pdf'));
-    expect(pushed).toEqual([['/pdf', { documentUrl: url, fileName: 'Test_certificate_2021_123456.pdf' }]]);
+    expect(pushed).toEqual([
+      [
+        '/pdf',
+        {
+          documentUrl: url,
+          fileName: 'Test_certificate_2021_123456.pdf',
+          about: { name: 'Test certificate 2021', unitid: '123456', number: '123456' },
+        },
+      ],
+    ]);
     expect(launched).toEqual([]);
   });
 

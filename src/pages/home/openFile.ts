@@ -8,15 +8,17 @@ import { loadPdfRoute } from '../pdf/route';
 import { opensInViewer } from './homeState';
 
 /**
- * The open action of one result row. A PDF is shown inside the app; anything else is handed
+ * The open action of one result row, listed for the looked-up `number`. A PDF is shown inside
+ * the app (and saved, described by its name, unit and that number); anything else is handed
  * to another application by its URL. The row starts this without waiting: a refused launch
  * rejects, and that rejection is left to the platform's report of unhandled failures.
  */
-export async function _openFile(navigator: Navigator, result: Result): Promise<void> {
+export async function _openFile(navigator: Navigator, result: Result, number = result.unitid): Promise<void> {
   if (opensInViewer(result)) {
     const input: PdfPageInput = {
       documentUrl: result.url,
       fileName: storedFileName(result.name, result.unitid),
+      about: { name: result.name, unitid: result.unitid, number },
     };
     preloadDocumentScreen();
     // The screen's code first, so that it shows without a suspended first render; if it

@@ -1,4 +1,5 @@
-import type { PdfViewerController, Size } from '../../platform/pdfviewer';
+import type { Size } from '../../logic/shapes';
+import type { PdfViewerController } from '../../platform/pdfviewer';
 import type { OriginRect } from '../../platform/share';
 
 /**

@@ -1,4 +1,5 @@
 import { type ComponentType, lazy } from 'react';
+import { cachedPromise } from '../../logic/cachedPromise';
 
 /**
  * The document screens' code loads on first use. Through `lazy` alone the first opening
@@ -6,18 +7,16 @@ import { type ComponentType, lazy } from 'react';
  * loading the code before the screen is pushed lets it render at once.
  */
 let loaded: ComponentType | undefined;
-let loading: Promise<{ default: ComponentType }> | undefined;
-
-export function loadPdfRoute(): Promise<{ default: ComponentType }> {
-  loading ??= import('./PdfPage').then((m) => {
+// A failed load is not kept, so the next opening tries again.
+const loading = cachedPromise(() =>
+  import('./PdfPage').then((m) => {
     loaded = m.default;
     return m;
-  });
-  // A failed load is not kept, so the next opening tries again.
-  loading.catch(() => {
-    loading = undefined;
-  });
-  return loading;
+  }),
+);
+
+export function loadPdfRoute(): Promise<{ default: ComponentType }> {
+  return loading.get();
 }
 
 const LazyPdfRoute = lazy(loadPdfRoute);

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocalization } from '../../l10n/scope';
-import { device } from '../../platform/device';
+import { device, displayMetrics } from '../../platform/device';
 import { type Orientation, orientation } from '../../platform/orientation';
-import { displayMetrics, pdfViewer } from '../../platform/pdfviewer';
+import { pdfViewer } from '../../platform/pdfviewer';
 import { shareSheet } from '../../platform/share';
 import { type DownloadOutcome, downloadFor } from './download';
 import type { PdfPageInput } from './input';

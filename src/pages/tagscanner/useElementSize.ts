@@ -1,26 +1,9 @@
 import { useEffect, useState } from 'react';
-
-export interface LayoutSize {
-  width: number;
-  height: number;
-}
-
-/** The size of the whole display area, following rotation and window changes. */
-const readScreen = (): LayoutSize => ({ width: window.innerWidth, height: window.innerHeight });
-
-export function useScreenSize(): LayoutSize {
-  const [size, setSize] = useState(readScreen);
-  useEffect(() => {
-    const update = () => setSize(readScreen());
-    window.addEventListener('resize', update);
-    return () => window.removeEventListener('resize', update);
-  }, []);
-  return size;
-}
+import type { Size } from '../../logic/shapes';
 
 /** The laid-out size of an element, once it is in the page. */
-export function useElementSize(element: HTMLElement | null): LayoutSize | undefined {
-  const [size, setSize] = useState<LayoutSize>();
+export function useElementSize(element: HTMLElement | null): Size | undefined {
+  const [size, setSize] = useState<Size>();
   useEffect(() => {
     if (!element) return;
     const observer = new ResizeObserver(() => {

@@ -1,3 +1,5 @@
+import type { Size } from '../../logic/shapes';
+
 export type OperatingSystem = 'android' | 'ios' | 'web';
 
 export interface Device {
@@ -6,4 +8,13 @@ export interface Device {
   languages(): readonly string[];
   /** The device clock, local time. */
   now(): Date;
+  /** A short buzz where the device can; elsewhere nothing happens. */
+  vibrate(ms: number): void;
+}
+
+/** The screen in logical pixels, and notices when its metrics (size, orientation) change. */
+export interface DisplayMetrics {
+  size(): Size;
+  /** Calls `listener` after every change; the returned function stops it. */
+  onChange(listener: () => void): () => void;
 }

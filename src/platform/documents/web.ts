@@ -1,3 +1,4 @@
+import { cachedPromise } from '../../logic/cachedPromise';
 import { type DirectoryEntry, type DocumentsDirectory, temporaryName } from './types';
 import { writeInWorker } from './webWorkerWrite';
 
@@ -25,28 +26,20 @@ async function openDirectory(): Promise<FileSystemDirectoryHandle> {
 
 // Opened once: each lookup is a round trip to the browser's storage, and a document is
 // stored and read back on the way to the screen. A failed open is not kept.
-let opened: Promise<FileSystemDirectoryHandle> | undefined;
-
-function directory(): Promise<FileSystemDirectoryHandle> {
-  opened ??= openDirectory();
-  opened.catch(() => {
-    opened = undefined;
-  });
-  return opened;
-}
+const opened = cachedPromise(openDirectory);
 
 /**
  * Runs `use` in the directory. A kept handle goes stale when the browser clears the site's
  * storage underneath the app; then the directory is opened afresh and `use` runs once more.
  */
 async function inDirectory<T>(use: (dir: FileSystemDirectoryHandle) => Promise<T>): Promise<T> {
-  const dir = await directory();
+  const dir = await opened.get();
   try {
     return await use(dir);
   } catch (e) {
-    if ((e as DOMException | undefined)?.name !== 'NotFoundError' || opened === undefined) throw e;
-    opened = undefined;
-    return use(await directory());
+    if ((e as DOMException | undefined)?.name !== 'NotFoundError' || !opened.isKept) throw e;
+    opened.forget();
+    return use(await opened.get());
   }
 }
 
@@ -77,7 +70,7 @@ async function fill(handle: FileSystemFileHandle, name: string, bytes: Uint8Arra
 
 export const webDocuments: DocumentsDirectory = {
   async path() {
-    await directory();
+    await opened.get();
     return directoryPath;
   },
 

@@ -22,6 +22,11 @@ export function createNativeHttp(plugin: NativeHttpPlugin): HttpClient {
         headers: request.headers,
         responseType: 'arraybuffer',
       };
+      // The native stacks time out a connection that sends nothing for this long, and reads too.
+      if (request.idleTimeoutMs !== undefined) {
+        options.connectTimeout = request.idleTimeoutMs;
+        options.readTimeout = request.idleTimeoutMs;
+      }
       // Request bodies are JSON text here; the plugin sends a string body as it stands.
       if (request.body) options.data = new TextDecoder().decode(request.body);
       const response = await plugin.request(options);

@@ -42,14 +42,3 @@ export interface PdfViewerFactory {
   create(container: HTMLElement, path: string, settings: PdfViewerSettings, events: PdfViewerEvents): PdfViewer;
 }
 
-export interface Size {
-  width: number;
-  height: number;
-}
-
-/** The screen in logical pixels, and notices when its metrics (size, orientation) change. */
-export interface DisplayMetrics {
-  size(): Size;
-  /** Calls `listener` after every change; the returned function stops it. */
-  onChange(listener: () => void): () => void;
-}

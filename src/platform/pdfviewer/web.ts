@@ -1,4 +1,5 @@
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+import { cachedPromise } from '../../logic/cachedPromise';
 import { documents } from '../documents';
 import type { PdfViewer, PdfViewerEvents, PdfViewerFactory, PdfViewerSettings } from './types';
 
@@ -7,35 +8,30 @@ interface Loaded {
   pdf: Engine;
   worker: InstanceType<Engine['PDFWorker']>;
 }
-let loaded: Promise<Loaded> | undefined;
 
 /**
  * The library and one worker thread for it, started once and then shared by every viewer:
  * a fresh viewer (after a turn, or for the next document) need not wait for a new worker.
  * The worker's script starts loading in the same task as the call, beside the library's own,
- * on its own thread: its address is known here without a module fetch first.
+ * on its own thread: its address is known here without a module fetch first. A failed load
+ * is not kept, so the next viewer tries again.
  */
+const engine = cachedPromise(async (): Promise<Loaded> => {
+  const thread = new Worker(workerUrl, { type: 'module' });
+  // A worker whose script would not load is not kept: the next viewer starts another.
+  thread.addEventListener('error', () => engine.forget());
+  try {
+    const pdf = await import('./engine');
+    // The library takes a worker it did not start as its port; its typings only name null.
+    return { pdf, worker: new pdf.PDFWorker({ port: thread as unknown as null }) };
+  } catch (e) {
+    thread.terminate();
+    throw e;
+  }
+});
+
 function loadEngine(): Promise<Loaded> {
-  loaded ??= (async () => {
-    const thread = new Worker(workerUrl, { type: 'module' });
-    // A worker whose script would not load is not kept: the next viewer starts another.
-    thread.addEventListener('error', () => {
-      loaded = undefined;
-    });
-    try {
-      const pdf = await import('./engine');
-      // The library takes a worker it did not start as its port; its typings only name null.
-      return { pdf, worker: new pdf.PDFWorker({ port: thread as unknown as null }) };
-    } catch (e) {
-      thread.terminate();
-      throw e;
-    }
-  })();
-  // A failed load is not kept, so the next viewer tries again.
-  loaded.catch(() => {
-    loaded = undefined;
-  });
-  return loaded;
+  return engine.get();
 }
 
 // One read ahead, taken by the next viewer of that file. Only that one: the library takes the

@@ -1,27 +1,25 @@
+import { cachedPromise } from '../../logic/cachedPromise';
 import { TextEngine } from './engine/engine';
 import type { EngineOptions } from './engine/options';
 import type { EngineInfo, WorkerReply, WorkerRequest } from './protocol';
 
-// The engine and its models load once, on the first request that needs them.
+// The engine and its models load once, on the first request that needs them; a failed load
+// is retried by the next request.
 let options: Partial<EngineOptions> = {};
-let engine: Promise<TextEngine> | undefined;
 let loadMs = 0;
 
-function getEngine(): Promise<TextEngine> {
-  if (!engine) {
-    const started = performance.now();
-    engine = import('./engine/assets')
-      .then(({ engineAssets }) => TextEngine.load(engineAssets, options))
-      .then((e) => {
-        loadMs = performance.now() - started;
-        return e;
-      });
-    // A failed load is retried by the next request rather than cached.
-    engine.catch(() => {
-      engine = undefined;
+const engine = cachedPromise(() => {
+  const started = performance.now();
+  return import('./engine/assets')
+    .then(({ engineAssets }) => TextEngine.load(engineAssets, options))
+    .then((e) => {
+      loadMs = performance.now() - started;
+      return e;
     });
-  }
-  return engine;
+});
+
+function getEngine(): Promise<TextEngine> {
+  return engine.get();
 }
 
 async function handle(req: WorkerRequest): Promise<unknown> {

@@ -1,0 +1,116 @@
+/**
+ * The offline shell's worker against a copy of the test build on a server of its own, so a
+ * test can add files to the host and publish a new version while a page runs the old one.
+ */
+import { copyFileSync, cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, type Page, test } from '@playwright/test';
+import { testOutDir } from '../build/testSeams';
+import { type RunningServer, startServer } from '../dev/server';
+import { numberField, openApp } from './support';
+
+const dist = process.env.E2E_DIST ?? testOutDir;
+
+interface Host {
+  url: string;
+  dir: string;
+  server: RunningServer;
+}
+let host: Host;
+
+test.beforeEach(async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'tolvane-host-'));
+  cpSync(dist, dir, { recursive: true });
+  // Other pages of the same host: a photo, and a document among the app's files.
+  mkdirSync(join(dir, 'images'));
+  copyFileSync(join(dir, 'assets/images/logo-main.png'), join(dir, 'images/x.png'));
+  writeFileSync(join(dir, 'assets/notes.html'), '<!doctype html><title>Notes</title><p>Release notes</p>');
+  host = { url: '', dir, server: await startServer({ staticDir: dir, port: 0 }) };
+  host.url = host.server.url;
+});
+test.afterEach(async () => {
+  await host.server.close();
+  rmSync(host.dir, { recursive: true, force: true });
+});
+
+/** Opens the app and waits until its worker controls the page (the second load). */
+async function openControlled(page: Page): Promise<void> {
+  await openApp(page, `${host.url}/`);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.reload();
+  await expect(numberField(page)).toBeVisible();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
+/** Publishes a new build on the host: another shell version, and an index page that says so. */
+function publishNewVersion(): void {
+  const sw = join(host.dir, 'sw.js');
+  writeFileSync(sw, readFileSync(sw, 'utf8').replace(/tolvane-shell-(\w+)/, 'tolvane-shell-$1next'));
+  const index = join(host.dir, 'index.html');
+  writeFileSync(index, readFileSync(index, 'utf8').replace('<head>', '<head><meta name="tolvane-build" content="next">'));
+}
+
+const cachedPaths = (page: Page, cache: string) =>
+  page.evaluate(async (name) => (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname), cache);
+
+test.describe('offline shell on the host', () => {
+  test('other pages of the host open as themselves, not as the app', async ({ page }) => {
+    await openControlled(page);
+    const photo = await page.goto(`${host.url}/images/x.png`);
+    expect(photo!.headers()['content-type']).toBe('image/png');
+    await expect(page.locator('ion-app')).toHaveCount(0);
+    await page.goto(`${host.url}/assets/notes.html`);
+    await expect(page.getByText('Release notes')).toBeVisible();
+    // the app's own screens still open from the shell
+    await page.goto(`${host.url}/help`);
+    await expect(page.getByText('Color codes repeat every 4 years')).toBeVisible();
+  });
+
+  test('a page fetched from among the app files is never kept', async ({ page }) => {
+    await openControlled(page);
+    const text = await page.evaluate(async () => (await fetch('/assets/notes.html')).text());
+    expect(text).toContain('Release notes');
+    expect(await cachedPaths(page, 'tolvane-engines-v1')).not.toContain('/assets/notes.html');
+  });
+
+  test('a new version is offered, not slipped in; the reload runs it and drops the old files', async ({ page }) => {
+    await openControlled(page);
+    const worker = readdirSync(join(host.dir, 'assets')).find((f) => /^pdf\.worker.*\.mjs$/.test(f))!;
+    // An engine file of this version kept from use, and one left by an earlier version.
+    await page.evaluate(async (w) => {
+      await fetch(`/assets/${w}`);
+      const c = await caches.open('tolvane-engines-v1');
+      await c.put('/assets/pdf.worker.min-0ldVers1.mjs', new Response('old engine'));
+    }, worker);
+    expect(await cachedPaths(page, 'tolvane-engines-v1')).toEqual(expect.arrayContaining([`/assets/${worker}`, '/assets/pdf.worker.min-0ldVers1.mjs']));
+
+    publishNewVersion();
+    await page.evaluate(async () => (await navigator.serviceWorker.ready).update());
+    const offer = page.getByRole('status').filter({ hasText: 'A new version is ready' });
+    await expect(offer).toBeVisible();
+    // A plain reload keeps the running version, and the offer stands.
+    await page.reload();
+    await expect(offer).toBeVisible();
+    expect(await page.locator('meta[name="tolvane-build"]').count()).toBe(0);
+
+    await offer.getByRole('button', { name: 'Reload' }).click();
+    await expect(page.locator('meta[name="tolvane-build"]')).toHaveAttribute('content', 'next');
+    await expect(numberField(page)).toBeVisible();
+    await expect(offer).toHaveCount(0);
+    const shells = (await page.evaluate(() => caches.keys())).filter((k) => k.startsWith('tolvane-shell-'));
+    expect(shells).toEqual([expect.stringMatching(/next$/)]);
+    expect(await cachedPaths(page, 'tolvane-engines-v1')).toEqual([`/assets/${worker}`]);
+  });
+
+  test('in Danish the offer reads "En ny version er klar"', async ({ browser }) => {
+    const context = await browser.newContext({ locale: 'da-DK' });
+    const page = await context.newPage();
+    await openControlled(page);
+    publishNewVersion();
+    await page.evaluate(async () => (await navigator.serviceWorker.ready).update());
+    const offer = page.getByRole('status').filter({ hasText: 'En ny version er klar' });
+    await expect(offer.getByRole('button', { name: 'Genindlæs' })).toBeVisible();
+    await context.close();
+  });
+});

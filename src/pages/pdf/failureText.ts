@@ -1,0 +1,16 @@
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { DownloadError, type DownloadFailureKind } from '../../logic/files/downloadFailure';
+
+const textOf: Record<DownloadFailureKind, keyof AppLocalizations> = {
+  noConnection: 'downloadNoConnection',
+  notFound: 'downloadNotFound',
+  storageFull: 'downloadStorageFull',
+  notPdf: 'downloadNotPdf',
+  failed: 'downloadFailed',
+};
+
+/** The user's text for a failed download, and the platform's own words for the small print. */
+export function failureText(error: unknown, texts: AppLocalizations): { text: string; detail: string } {
+  if (error instanceof DownloadError) return { text: texts[textOf[error.kind]], detail: error.detail };
+  return { text: texts.downloadFailed, detail: String(error) };
+}
