@@ -19,13 +19,84 @@ function icon(root: string, name: string, className = ''): string {
   return svg.replace('<svg ', `<svg aria-hidden="true" focusable="false" class="first-paint-icon ${className}" `).replace(/ class="ionicon"/, '');
 }
 
+// The copy's own rules, in the page: the app's stylesheet lays out the rest with the app's classes,
+// and the app itself never needs these.
+const style = `
+#first-paint {
+  position: fixed;
+  inset: 0;
+  z-index: 1000;
+  overflow: hidden;
+  /* The toolkit's type before it has started: its iOS face where there is one, else its Android one. */
+  font-family: -apple-system, BlinkMacSystemFont, 'Roboto', 'Helvetica Neue', sans-serif;
+}
+
+html:lang(da) .first-paint-en,
+html:not(:lang(da)) .first-paint-da {
+  display: none;
+}
+
+/* As the toolkit draws the bar of the search screen: its height, ground, shadow and end button. */
+.first-paint-bar {
+  position: absolute;
+  top: 0;
+  left: 0;
+  right: 0;
+  z-index: 1;
+  box-sizing: border-box;
+  height: calc(75px + var(--ion-safe-area-top, 0px));
+  padding-top: var(--ion-safe-area-top, 0px);
+  background: var(--tolvane-app-bar-background);
+  color: var(--tolvane-app-bar-foreground);
+  box-shadow:
+    0 2px 4px -1px rgba(0, 0, 0, 0.2),
+    0 4px 5px 0 rgba(0, 0, 0, 0.14),
+    0 1px 10px 0 rgba(0, 0, 0, 0.12);
+}
+
+.first-paint-bar .tolvane-logo-slot {
+  top: var(--ion-safe-area-top, 0px);
+}
+
+.first-paint-menu {
+  position: absolute;
+  top: calc(13.5px + var(--ion-safe-area-top, 0px));
+  right: calc(8px + var(--ion-safe-area-right, 0px));
+  margin: 0;
+}
+
+.first-paint-content {
+  position: absolute;
+  top: calc(75px + var(--ion-safe-area-top, 0px));
+  left: 0;
+  right: 0;
+  bottom: 0;
+  overflow-y: auto;
+  z-index: 0;
+}
+
+/* As the icon element draws an icon: a square of the font's size, in the text's colour. */
+.first-paint-icon {
+  display: inline-block;
+  width: 1em;
+  height: 1em;
+  fill: currentColor;
+  stroke: currentColor;
+}
+
+.info-button-surface .first-paint-icon {
+  display: block;
+}
+`;
+
 /**
  * The search screen as static markup, with the app's own classes, so that it is laid out as
  * the app lays the screen out. Its controls other than the field do nothing yet; they are not
  * offered as buttons.
  */
 export function firstPaintMarkup(root: string): string {
-  return `<div id="first-paint">
+  return `<style>${style}</style>
+    <div id="first-paint">
       <div class="first-paint-bar">
         <div class="tolvane-logo-slot">
           <picture>

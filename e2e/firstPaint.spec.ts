@@ -7,7 +7,7 @@ const copyField = (page: Page) => copy(page).getByRole('textbox', { name: /Tag o
 /** The copy is on show with the app's stylesheet applied (layout read earlier is the unstyled one). */
 async function copyShown(page: Page): Promise<void> {
   await expect(copyField(page)).toBeVisible();
-  await expect(copy(page).locator('.first-paint-bar')).toHaveCSS('position', 'absolute');
+  await expect(copy(page).locator('.search-field')).toHaveCSS('display', 'flex');
 }
 
 /** Holds every script of the app until the returned function is called: the page shows only its static copy. */
