@@ -1,6 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocalization } from '../../l10n/scope';
+import type { SavedDocument } from '../../logic/files/savedDocuments';
 import { lookupEndpoint } from '../../logic/unitinfo/endpoint';
 import type { Result } from '../../logic/unitinfo/result';
 import { UnitInfo } from '../../logic/unitinfo/unitInfo';
@@ -20,6 +21,7 @@ import {
   listsViewerDocument,
   maySubmit,
   messageStored,
+  savedOffered,
   searchFailed,
   searchStarted,
   searchSucceeded,
@@ -28,6 +30,7 @@ import {
   textSet,
 } from './homeState';
 import { ResultListItem } from './ResultListItem';
+import { SavedOffer } from './SavedOffer';
 import { SearchField } from './SearchField';
 import type { ScanTagHost } from './scanTag';
 
@@ -69,6 +72,13 @@ export function MyHomePage(_props: { title: string }) {
           // The client fails with a text; anything else is a fault of ours and reads as a failed fetch.
           const text = typeof message === 'string' ? message : texts().errorFetchingData;
           setState((s) => searchFailed(s, number, text));
+          // Documents of this number saved earlier can still be read; they load with their module.
+          import('./savedOffer')
+            .then(({ savedOfferFor }) => savedOfferFor(number))
+            .then(
+              (saved) => setState((s) => savedOffered(s, number, saved)),
+              () => undefined,
+            );
         },
       );
     },
@@ -96,6 +106,9 @@ export function MyHomePage(_props: { title: string }) {
   // them; they load on first use (and are fetched ahead, below) to keep the first load small.
   const onCamera = () => {
     void import('./scanTag').then(({ _scanTag }) => (host.current ? _scanTag(host.current) : undefined));
+  };
+  const onOpenSaved = (document: SavedDocument) => {
+    void import('../saved/openSaved').then(({ openSaved }) => openSaved(navigator, document));
   };
   const onOpen = (result: Result) => {
     // Not awaited: a refused launch is left to the platform's report of unhandled failures.
@@ -136,6 +149,9 @@ export function MyHomePage(_props: { title: string }) {
         <div className="error-panel" role="alert">
           {state.errorText}
         </div>
+      )}
+      {panel === 'error' && state.savedOffer.length > 0 && (
+        <SavedOffer documents={state.savedOffer} onOpen={onOpenSaved} />
       )}
       {panel === 'progress' && (
         <div className="progress-panel" role="status" aria-label={localization.texts.searching}>
