@@ -119,7 +119,14 @@ export function MyHomePage(_props: { title: string }) {
   // Fetching the later screens' code while the user reads keeps their first opening instant.
   useEffect(() => {
     const t = setTimeout(() => {
-      for (const load of [() => import('../help/HelpPage'), () => import('./scanTag'), () => import('./openFile')]) {
+      for (const load of [
+        () => import('../help/HelpPage'),
+        () => import('./scanTag'),
+        () => import('./openFile'),
+        // A lookup that fails offline offers saved documents: that code must be here already.
+        () => import('./savedOffer'),
+        () => import('../saved/openSaved'),
+      ]) {
         load().catch(() => undefined);
       }
     }, 1500);
