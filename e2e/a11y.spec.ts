@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import config from '../playwright.config';
-import { numberField, openApp, settled, topPage } from './support';
+import { fakeCameraControls, numberField, openApp, settled, topPage } from './support';
 
 // Chromium's own fake camera (its test pattern) stands in for the phone's camera.
 const base = config.use!.launchOptions!;
@@ -70,7 +70,8 @@ test.describe('every screen is usable with assistive technology', () => {
 });
 
 test.describe('scanner screen', () => {
-  test('with the preview, the zoom slider and candidates', async ({ page }) => {
+  test('with the preview, the zoom slider, the torch and candidates', async ({ page }) => {
+    await fakeCameraControls(page);
     // A recogniser at the seam that reads one number, so the candidate list is on show.
     await page.addInitScript(() => {
       Object.assign(globalThis, {
@@ -80,7 +81,7 @@ test.describe('scanner screen', () => {
               blocks: [
                 {
                   text: 'ABC1234',
-                  boundingBox: { left: 100, top: 100, right: input.imageSize.width / 2, bottom: 160 },
+                  boundingBox: { left: input.imageSize.width * 0.4, top: 300, right: input.imageSize.width * 0.6, bottom: 360 },
                 },
               ],
             }),
@@ -92,6 +93,8 @@ test.describe('scanner screen', () => {
     await openApp(page);
     await page.getByRole('button', { name: 'Scan tag' }).click();
     await expect(page.getByTestId('candidate-list')).toContainText('ABC1234', { timeout: 20_000 });
+    await expect(page.getByRole('slider', { name: 'Zoom' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Torch' })).toBeVisible();
     expect(await findings(page)).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { makeTagVideo, tagVideoPath } from '../dev/tagVideo';
 import config from '../playwright.config';
+import { cameraControls, fakeCameraControls } from './support';
 
 // The clip's path becomes the fake camera's label, so it must not hold words that name a
 // lens direction. Browsers launch after beforeAll, when the clip is there.
@@ -45,25 +46,41 @@ async function installHeldRecognizer(page: Page) {
   await page.addInitScript(() => {
     type Pending = { owner: object; resolve(v: unknown): void; reject(e: Error): void; width: number; height: number };
     const pending: Pending[] = [];
-    const log = { created: 0, closed: 0, inputs: 0, frames: [] as unknown[] };
+    const log = {
+      created: 0,
+      closed: 0,
+      inputs: 0,
+      frames: [] as unknown[],
+      progress: undefined as ((fraction: number) => void) | undefined,
+    };
     Object.assign(globalThis, {
       __scanLog: log,
-      __answer(texts: string[] | null) {
+      // A text alone is placed in the middle of the frame, one row per text; a text with a box
+      // [left, top, right, bottom], in fractions of the frame, is placed there.
+      __answer(texts: (string | { text: string; box: [number, number, number, number] })[] | null) {
         const p = pending.shift();
         if (!p) return false;
         if (texts === null) p.reject(new Error('engine failed'));
         else
           p.resolve({
-            blocks: texts.map((text, i) => ({
-              text,
-              boundingBox: { left: p.width * 0.35, top: p.height * (0.4 + 0.1 * i), right: p.width * 0.65, bottom: p.height * (0.48 + 0.1 * i) },
-            })),
+            blocks: texts.map((t, i) => {
+              const [l, top, r, b] = typeof t === 'string' ? [0.35, 0.4 + 0.1 * i, 0.65, 0.48 + 0.1 * i] : t.box;
+              return {
+                text: typeof t === 'string' ? t : t.text,
+                boundingBox: { left: p.width * l, top: p.height * top, right: p.width * r, bottom: p.height * b },
+              };
+            }),
           });
         return true;
       },
+      // Reports the reader's loading as an engine would.
+      __progress(fraction: number) {
+        log.progress?.(fraction);
+      },
       __TOLVANE_RECOGNIZER__: {
-        create() {
+        create(_script: string, onProgress?: (fraction: number) => void) {
           log.created++;
+          log.progress = onProgress;
           return {
             processImage(input: {
               imageSize: { width: number; height: number };
@@ -110,9 +127,30 @@ async function recordCameraTracks(page: Page) {
 
 const liveTracks = (page: Page) => page.evaluate(() => (globalThis as unknown as { __liveTracks(): number }).__liveTracks());
 
+type Answer = (string | { text: string; box: [number, number, number, number] })[] | null;
+
 /** Answers the recognition now in flight (waiting for one to start). */
-async function answer(page: Page, texts: string[] | null) {
-  await expect.poll(() => page.evaluate((t) => (globalThis as unknown as { __answer(t: string[] | null): boolean }).__answer(t), texts)).toBe(true);
+async function answer(page: Page, texts: Answer) {
+  await expect.poll(() => page.evaluate((t) => (globalThis as unknown as { __answer(t: Answer): boolean }).__answer(t), texts)).toBe(true);
+}
+
+/** The on-screen box of the light-blue outlines the overlay drew, in CSS pixels of the page. */
+async function drawnOutline(page: Page) {
+  return scanner(page)
+    .getByTestId('recognized-text')
+    .evaluate((c: HTMLCanvasElement) => {
+      const px = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+      let [l, t, r, b] = [Infinity, Infinity, -Infinity, -Infinity];
+      for (let i = 0; i < px.length; i += 4) {
+        if (px[i] !== 0x40 || px[i + 1] !== 0xc4 || px[i + 2] !== 0xff) continue;
+        const x = (i / 4) % c.width;
+        const y = Math.floor(i / 4 / c.width);
+        [l, t, r, b] = [Math.min(l, x), Math.min(t, y), Math.max(r, x), Math.max(b, y)];
+      }
+      const rect = c.getBoundingClientRect();
+      const k = rect.width / c.width;
+      return { left: rect.left + l * k, top: rect.top + t * k, right: rect.left + (r + 1) * k, bottom: rect.top + (b + 1) * k };
+    });
 }
 
 /** The red, green and blue of each pixel of a strip of the screen, read from a screenshot. */
@@ -240,6 +278,121 @@ test.describe('scanner screen, with recognition held by the test', () => {
     await expect(page.locator('ion-back-button')).toHaveCount(0);
   });
 
+  test('a double tap on the camera button opens one scanner, with one camera and one recogniser', async ({ page }) => {
+    await recordCameraTracks(page);
+    await page.reload();
+    await page.getByRole('button', { name: 'Scan tag' }).dblclick();
+    await expect(scanner(page).locator('.camera-view-running')).toBeVisible();
+    await answer(page, ['ABC1234']);
+    await expect(candidates(page).locator('.candidate-row')).toHaveText(['ABC1234']);
+    await expect(page.locator('.tag-scan-page')).toHaveCount(1);
+    expect(await liveTracks(page)).toBe(1);
+    expect(await page.evaluate(() => (globalThis as unknown as { __scanLog: { created: number } }).__scanLog.created)).toBe(1);
+    // One step back reaches the search screen.
+    await scanner(page).locator('ion-back-button').click();
+    await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
+    await expect(page.locator('.tag-scan-page')).toHaveCount(0);
+  });
+
+  test('a landscape camera: only what shows in the upright view is offered, and the outline sits on its text', async ({
+    page,
+  }) => {
+    // The fake camera is 1280x720; the upright view shows its middle.
+    await openScanner(page);
+    const number: [number, number, number, number] = [0.4, 0.45, 0.6, 0.55];
+    await answer(page, [
+      { text: '111111', box: [0.02, 0.45, 0.14, 0.55] },
+      { text: 'ABC1234', box: number },
+      { text: '222222', box: [0.86, 0.45, 0.98, 0.55] },
+    ]);
+    await expect(candidates(page).locator('.candidate-row')).toHaveText(['ABC1234']);
+    await candidates(page).getByRole('button', { name: 'Clear possible numbers' }).click();
+    await expect(candidates(page).locator('.candidate-row')).toHaveText(['ABC1234']);
+
+    // Where the browser shows that part of the picture: the video covers its box, centred.
+    const video = await scanner(page)
+      .locator('.camera-preview video')
+      .evaluate((v: HTMLVideoElement) => {
+        const r = v.getBoundingClientRect();
+        return { cx: r.left + r.width / 2, cy: r.top + r.height / 2, k: Math.max(r.width / v.videoWidth, r.height / v.videoHeight), w: v.videoWidth, h: v.videoHeight };
+      });
+    const at = (fx: number, fy: number) => ({ x: video.cx + (fx - 0.5) * video.w * video.k, y: video.cy + (fy - 0.5) * video.h * video.k });
+    const want = { ...at(number[0], number[1]), end: at(number[2], number[3]) };
+    const drawn = await drawnOutline(page);
+    // The outline's stroke is 3 wide, centred on the box's edge.
+    for (const [got, expected] of [
+      [drawn.left, want.x],
+      [drawn.top, want.y],
+      [drawn.right, want.end.x],
+      [drawn.bottom, want.end.y],
+    ] as const) {
+      expect(Math.abs(got - expected)).toBeLessThan(3);
+    }
+  });
+
+  test('torch and zoom where the camera has them; the torch goes off before the camera is let go', async ({ page }) => {
+    await fakeCameraControls(page);
+    await page.reload();
+    await openScanner(page);
+    const torch = scanner(page).getByRole('button', { name: 'Torch' });
+    await expect(torch).toHaveAttribute('aria-pressed', 'false');
+    await torch.click();
+    await expect(torch).toHaveAttribute('aria-pressed', 'true');
+    await expect.poll(() => cameraControls(page)).toEqual([{ torch: true }]);
+    const slider = scanner(page).getByRole('slider', { name: 'Zoom' });
+    await expect(slider).toBeVisible();
+    await slider.focus();
+    // From the camera's minimum, one of the range's three whole steps.
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(async () => (await cameraControls(page)).at(-1)).toEqual({ zoom: 2 });
+
+    await scanner(page).locator('ion-back-button').click();
+    await expect(page).not.toHaveURL(/\/scan\//);
+    // The torch is switched off before any camera track stops.
+    const isTorch = (c: unknown) => typeof c === 'object' && c !== null && 'torch' in c;
+    await expect.poll(async () => (await cameraControls(page)).includes('stopped')).toBe(true);
+    const controls = await cameraControls(page);
+    expect(controls.filter(isTorch)).toEqual([{ torch: true }, { torch: false }]);
+    expect(controls.indexOf('stopped')).toBeGreaterThan(controls.findLastIndex(isTorch));
+  });
+
+  test('while the reader loads the screen says how far it is, and the line goes when reading starts', async ({ page }) => {
+    await openScanner(page);
+    await expect(scanner(page).locator('.camera-view-running')).toBeVisible();
+    await expect(scanner(page).getByRole('status')).toHaveCount(0);
+    await page.evaluate(() => (globalThis as unknown as { __progress(f: number): void }).__progress(0.42));
+    await expect(scanner(page).getByRole('status')).toHaveText('Preparing the reader… 42 %');
+    await answer(page, ['ABC1234']);
+    await expect(candidates(page).locator('.candidate-row')).toHaveText(['ABC1234']);
+    await expect(scanner(page).getByRole('status')).toHaveCount(0);
+  });
+
+  test('a number new to the list gives a short buzz; one already listed does not', async ({ page }) => {
+    await page.addInitScript(() => {
+      const buzzes: unknown[] = [];
+      Object.assign(globalThis, { __buzzes: buzzes });
+      navigator.vibrate = ((pattern: unknown) => buzzes.push(pattern) > 0) as Navigator['vibrate'];
+    });
+    await page.reload();
+    await openScanner(page);
+    const buzzes = () => page.evaluate(() => (globalThis as unknown as { __buzzes: unknown[] }).__buzzes.length);
+    await answer(page, ['ABC1234']);
+    await expect.poll(buzzes).toBe(1);
+    await answer(page, ['ABC1234']);
+    await answer(page, ['654321']);
+    await expect(candidates(page).locator('.candidate-row')).toHaveText(['ABC1234', '654321']);
+    expect(await buzzes()).toBe(2);
+  });
+
+  test('the clear button is a full-size target', async ({ page }) => {
+    await openScanner(page);
+    await answer(page, ['ABC1234']);
+    const clear = candidates(page).getByRole('button', { name: 'Clear possible numbers' });
+    const box = (await clear.boundingBox())!;
+    expect(box.width).toBeGreaterThanOrEqual(44);
+    expect(box.height).toBeGreaterThanOrEqual(44);
+  });
+
   test('neighbouring rows of the list are parted by a thin grey line, inset 8 at both ends', async ({ page }) => {
     await openScanner(page);
     await answer(page, ['ABC1234', '123456']);
@@ -336,12 +489,14 @@ test.describe('in Danish', () => {
     await expect(candidates(page)).toContainText('Mulige numre:');
     await candidates(page).getByRole('button', { name: 'Ryd mulige numre' }).click();
     await expect(candidates(page).locator('.candidate-row')).toHaveText(['ABC1234']);
-    await expect(scanner(page).getByRole('slider', { name: 'Zoom' })).toBeVisible();
+    // Chromium's fake camera cannot zoom and has no torch: neither control is offered.
+    await expect(scanner(page).getByRole('slider')).toHaveCount(0);
+    await expect(scanner(page).locator('.camera-torch')).toHaveCount(0);
   });
 });
 
 test.describe('camera access refused', () => {
-  test('the scanner opens empty and silent, and the back control still works', async ({ playwright, baseURL }) => {
+  test('the scanner says so and offers the way back', async ({ playwright, baseURL }) => {
     // Without the fake permission prompt headless Chromium refuses the camera, as a user saying no.
     const browser = await playwright.chromium.launch({
       ...base,
@@ -367,12 +522,16 @@ test.describe('camera access refused', () => {
       const refused = () => page.evaluate(() => (globalThis as unknown as { __cameraLog: { refused: number } }).__cameraLog.refused);
       // Once while listing, once when the scanner opens its camera.
       await expect.poll(refused).toBe(2);
-      await expect(scanner(page).locator('.camera-view')).toBeEmpty();
-      await expect(scanner(page).getByRole('alert')).toHaveCount(0);
+      await expect(scanner(page).getByRole('alert')).toHaveText(/The camera may not be used\. Allow it in the settings/);
       expect(await page.evaluate(() => (globalThis as unknown as { __scanLog: { inputs: number } }).__scanLog.inputs)).toBe(0);
-      await scanner(page).locator('ion-back-button').click();
+      await scanner(page).getByRole('button', { name: 'Back to search' }).click();
       await expect(page).not.toHaveURL(/\/scan\//);
       await expect(numberField(page)).toHaveValue('');
+      // The app bar's back control is there as well.
+      await openScanner(page);
+      await expect(scanner(page).getByRole('alert')).toBeVisible();
+      await scanner(page).locator('ion-back-button').click();
+      await expect(page).not.toHaveURL(/\/scan\//);
     } finally {
       await browser.close();
     }

@@ -33,6 +33,6 @@ export function installTestSeams(): void {
   const os = g.__TOLVANE_OS__;
   if (os) {
     const real = device();
-    setDevice({ operatingSystem: () => os, languages: () => real.languages(), now: () => real.now() });
+    setDevice({ ...real, operatingSystem: () => os });
   }
 }

@@ -22,3 +22,38 @@ export async function settled(page: Page): Promise<void> {
 export async function hardwareBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }
+
+/**
+ * Gives the fake camera's track a torch and a zoom range, as a phone's back camera has, and
+ * records the constraints the app applies (the fake device itself offers neither, and refuses
+ * both). `__cameraControls()` returns them in order, with 'stopped' where a track was stopped.
+ */
+export async function fakeCameraControls(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const applied: unknown[] = [];
+    Object.assign(globalThis, { __cameraControls: () => applied });
+    const proto = MediaStreamTrack.prototype;
+    const capabilities = proto.getCapabilities;
+    const apply = proto.applyConstraints;
+    const stop = proto.stop;
+    proto.getCapabilities = function (this: MediaStreamTrack) {
+      const real = capabilities.call(this);
+      return this.kind === 'video' ? { ...real, torch: true, zoom: { min: 1, max: 4, step: 0.1 } } : real;
+    };
+    proto.applyConstraints = function (this: MediaStreamTrack, c?: MediaTrackConstraints) {
+      const set = c?.advanced?.[0] as Record<string, unknown> | undefined;
+      if (set && ('torch' in set || 'zoom' in set)) {
+        applied.push(set);
+        return Promise.resolve();
+      }
+      return apply.call(this, c);
+    };
+    proto.stop = function (this: MediaStreamTrack) {
+      if (this.kind === 'video' && this.readyState === 'live') applied.push('stopped');
+      return stop.call(this);
+    };
+  });
+}
+
+export const cameraControls = (page: Page) =>
+  page.evaluate(() => (globalThis as unknown as { __cameraControls(): unknown[] }).__cameraControls());

@@ -1,4 +1,5 @@
 import { InputImageFormat, type InputImageRotation, type RecognizerInput } from '../../src/logic/recognizer/types';
+import type { Box } from '../../src/logic/shapes';
 
 /** Draws `upright` turned counter-clockwise by `rotation`: the raw frame a sensor would give. */
 export function sensorCanvas(upright: HTMLCanvasElement, rotation: InputImageRotation): HTMLCanvasElement {
@@ -87,7 +88,7 @@ export function encodeFrame(canvas: HTMLCanvasElement, format: InputImageFormat,
 }
 
 /** A clean printed label, upright, with the number and some other tag text; returns where the number was drawn. */
-export function drawCleanTag(number: string): { canvas: HTMLCanvasElement; box: { left: number; top: number; right: number; bottom: number } } {
+export function drawCleanTag(number: string): { canvas: HTMLCanvasElement; box: Box } {
   const c = document.createElement('canvas');
   c.width = 1280;
   c.height = 720;

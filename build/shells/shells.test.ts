@@ -1,16 +1,21 @@
 /**
  * What a store build needs of the native shells, checked here because no Android SDK or Xcode
- * runs on this machine: the iOS privacy manifest, the versions, where documents are stored and
- * shared from, and that a shell cannot be built without its lookup origin.
+ * runs on this machine: the iOS privacy manifest, the versions, the launcher icons and splash
+ * screens, where documents are stored and shared from, and that a shell cannot be built without
+ * its lookup origin.
  */
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gunzipSync } from 'node:zlib';
 import fc from 'fast-check';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createNativeDocuments } from '../../src/platform/documents/native';
+import { decodePng } from '../png';
+import { androidDensities, androidRes, iosAssets } from './artworkFiles';
 import { type PlistValue, parsePlist } from './plist';
 import { shellBuildNote } from './shellBuild';
 import { shellVersion } from './version';
@@ -58,14 +63,15 @@ describe('iOS privacy manifest', () => {
     NSPrivacyAccessedAPICategoryUserDefaults: /\b(NS)?UserDefaults\b/,
   };
 
-  /** Categories that the app's own Swift code and every plug-in the iOS shell links use or name. */
+  /** Categories that the app's own native code and every plug-in the iOS shell links use or name. */
   function categoriesInUse(): Map<string, string[]> {
     const packages = [...read('ios/App/CapApp-SPM/Package.swift').matchAll(/\.package\(name: "[^"]+", path: "([^"]+)"\)/g)].map(
       (m) => resolve(root, 'ios/App/CapApp-SPM', m[1]!),
     );
     expect(packages.map((p) => p.split('/node_modules/')[1])).toContain('@capacitor/filesystem');
     const sources = [
-      ...filesUnder(join(root, 'ios/App/App'), (f) => /\.(swift|m|h)$/.test(f)),
+      // The app's own native code, wherever in the iOS project it lives.
+      ...filesUnder(join(root, 'ios'), (f) => /\.(swift|m|h)$/.test(f) && !/\/(build|DerivedData|\.build)\//.test(f)),
       ...packages.flatMap((p) => filesUnder(join(p, 'ios'), (f) => /\.(swift|m|h)$/.test(f) && !/\/Tests?\//.test(f))),
     ];
     const found = new Map<string, string[]>();
@@ -286,5 +292,135 @@ describe('stored documents on Android', () => {
     const filesPaths = [...xml.matchAll(/<files-path\b[^>]*\bpath="([^"]*)"/g)].map((m) => m[1]);
     // The documents are "<files directory>/<name>": the root of the files directory must be shared.
     expect(filesPaths.some((p) => ['.', '/', ''].includes(p!))).toBe(true);
+  });
+});
+
+/** The files of a .tar.gz, by path (ustar names with their prefix, or a pax header's path). */
+function untar(file: string): Map<string, Buffer> {
+  const tar = gunzipSync(readFileSync(file));
+  const files = new Map<string, Buffer>();
+  const text = (at: number, length: number) => tar.subarray(at, at + length).toString('utf8').replace(/\0.*$/s, '');
+  let longName: string | undefined;
+  for (let at = 0; at + 512 <= tar.length && tar[at] !== 0; ) {
+    const size = Number.parseInt(text(at + 124, 12).trim() || '0', 8);
+    const type = text(at + 156, 1);
+    const body = tar.subarray(at + 512, at + 512 + size);
+    if (type === 'x') longName = /(?:^|\n)\d+ path=([^\n]*)\n/.exec(body.toString('utf8'))?.[1];
+    else {
+      const prefix = text(at + 345, 155);
+      const name = longName ?? (prefix ? `${prefix}/${text(at, 100)}` : text(at, 100));
+      if (type === '0' || type === '') files.set(name.replace(/^\.\//, ''), Buffer.from(body));
+      longName = undefined;
+    }
+    at += 512 + Math.ceil(size / 512) * 512;
+  }
+  return files;
+}
+
+/** A PNG's size, colour type and chunk names, from its header and chunk list. */
+function pngInfo(bytes: Buffer) {
+  expect(bytes.subarray(0, 8)).toEqual(Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]));
+  const chunks: string[] = [];
+  for (let at = 8; at < bytes.length; at += 12 + bytes.readUInt32BE(at)) chunks.push(bytes.toString('latin1', at + 4, at + 8));
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20), colourType: bytes[25], chunks };
+}
+
+describe('launcher icons and splash screens', () => {
+  const cli = join(root, 'node_modules/@capacitor/cli/assets');
+  const templates = [
+    { from: untar(join(cli, 'android-template.tar.gz')), dir: 'android', keep: /^app\/src\/main\/res\/(mipmap|drawable)/ },
+    { from: untar(join(cli, 'ios-spm-template.tar.gz')), dir: 'ios', keep: /^App\/App\/Assets\.xcassets\/.*\.png$/ },
+  ];
+  const sha = (b: Buffer) => createHash('sha256').update(b).digest('hex');
+  const ours = [
+    ...filesUnder(join(root, androidRes), (f) => /\/(mipmap|drawable)[^/]*\//.test(f)),
+    ...filesUnder(join(root, iosAssets), (f) => f.endsWith('.png')),
+  ];
+
+  it("none is one of the native template's images", () => {
+    const templateImages = templates.flatMap(({ from, keep }) => [...from].filter(([path]) => keep.test(path)));
+    expect(templateImages.length).toBeGreaterThan(30);
+    const templateHashes = new Set(templateImages.map(([, body]) => sha(body)));
+    for (const file of ours) expect(templateHashes.has(sha(readFileSync(file))), file).toBe(false);
+  });
+
+  it('every Android density has its icons, adaptive layers and splash mark at their sizes', () => {
+    for (const [density, scale] of Object.entries(androidDensities)) {
+      for (const [file, dp, colourType] of [
+        [`mipmap-${density}/ic_launcher.png`, 48, 6],
+        [`mipmap-${density}/ic_launcher_round.png`, 48, 6],
+        [`mipmap-${density}/ic_launcher_foreground.png`, 108, 6],
+        [`mipmap-${density}/ic_launcher_background.png`, 108, 2],
+        [`drawable-${density}/splash_mark.png`, 120, 6],
+      ] as const) {
+        const info = pngInfo(readFileSync(join(root, androidRes, file)));
+        expect({ file, width: info.width, height: info.height, colourType: info.colourType }).toEqual({
+          file,
+          width: dp * scale,
+          height: dp * scale,
+          colourType,
+        });
+      }
+    }
+    for (const icon of ['ic_launcher', 'ic_launcher_round']) {
+      const xml = read(`${androidRes}/mipmap-anydpi-v26/${icon}.xml`);
+      expect(xml).toContain('<background android:drawable="@mipmap/ic_launcher_background"/>');
+      expect(xml).toContain('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>');
+    }
+  });
+
+  it("the adaptive icon's foreground stays inside the launcher's safe circle (66 of 108)", () => {
+    const { width, height, channels, data } = decodePng(readFileSync(join(root, androidRes, 'mipmap-xxxhdpi/ic_launcher_foreground.png')));
+    const safe = (33 / 108) * width;
+    let drawn = 0;
+    let outside = 0;
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        if (channels === 4 && data[(y * width + x) * 4 + 3]! === 0) continue;
+        drawn++;
+        if (Math.hypot(x + 0.5 - width / 2, y + 0.5 - height / 2) > safe) outside++;
+      }
+    }
+    expect(drawn).toBeGreaterThan(width * height * 0.05);
+    expect(outside).toBe(0);
+  });
+
+  it('the splash takes a colour of its own in dark mode on Android, and its mark unstretched', () => {
+    const colour = (path: string) => /<color name="splash_background">(#[0-9A-Fa-f]{6})<\/color>/.exec(read(path))?.[1];
+    const light = colour(`${androidRes}/values/splash.xml`);
+    const dark = colour(`${androidRes}/values-night/splash.xml`);
+    expect(light).toBeDefined();
+    expect(dark).toBeDefined();
+    expect(dark).not.toBe(light);
+    const launch = /<style name="AppTheme.NoActionBarLaunch"[\s\S]*?<\/style>/.exec(read(`${androidRes}/values/styles.xml`))?.[0];
+    expect(launch).toContain('<item name="windowSplashScreenBackground">@color/splash_background</item>');
+    expect(launch).toContain('<item name="android:background">@drawable/splash</item>');
+    const splash = read(`${androidRes}/drawable/splash.xml`);
+    expect(splash).toContain('@color/splash_background');
+    expect(splash).toMatch(/<bitmap android:gravity="center" android:src="@drawable\/splash_mark"\/>/);
+  });
+
+  it('the iOS app icon is a 1024 square without alpha, and the splash has a dark variant', () => {
+    const icons = JSON.parse(read(`${iosAssets}/AppIcon.appiconset/Contents.json`)).images as { filename: string; size: string }[];
+    expect(icons).toHaveLength(1);
+    expect(icons[0]!.size).toBe('1024x1024');
+    const icon = pngInfo(readFileSync(join(root, iosAssets, 'AppIcon.appiconset', icons[0]!.filename)));
+    expect(icon).toMatchObject({ width: 1024, height: 1024, colourType: 2 });
+    expect(icon.chunks).not.toContain('tRNS');
+
+    const splash = JSON.parse(read(`${iosAssets}/Splash.imageset/Contents.json`)).images as {
+      filename: string;
+      appearances?: { appearance: string; value: string }[];
+    }[];
+    const dark = splash.filter((i) => i.appearances?.some((a) => a.appearance === 'luminosity' && a.value === 'dark'));
+    expect(dark).toHaveLength(1);
+    expect(splash.length).toBeGreaterThan(dark.length);
+    const shown = new Set<string>();
+    for (const image of splash) {
+      const bytes = readFileSync(join(root, iosAssets, 'Splash.imageset', image.filename));
+      expect(pngInfo(bytes)).toMatchObject({ width: 2732, height: 2732, colourType: 2 });
+      shown.add(sha(bytes));
+    }
+    expect(shown.size).toBe(2);
   });
 });

@@ -44,6 +44,16 @@ export abstract class AppLocalizations {
   abstract readonly clearPossibleNumbers: string;
   /** Name of the scanner's zoom slider. */
   abstract readonly zoom: string;
+  /** Name of the scanner's torch switch. */
+  abstract readonly torch: string;
+  /** Shown by the scanner when the camera was refused. */
+  abstract readonly cameraRefused: string;
+  /** Shown by the scanner when there is no camera to open. */
+  abstract readonly cameraMissing: string;
+  /** The scanner's way back when it cannot scan. */
+  abstract readonly backToSearch: string;
+  /** Shown with a percentage while the scanner's reader loads. */
+  abstract readonly preparingReader: string;
   /** Name of the PDF viewer's share button. */
   abstract readonly shareButton: string;
   /** Menu entry and heading of the screen that lists the stored PDFs. */

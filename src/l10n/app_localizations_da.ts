@@ -38,6 +38,11 @@ export class AppLocalizationsDa implements AppLocalizations {
   readonly colorRed = 'Rød';
   readonly clearPossibleNumbers = 'Ryd mulige numre';
   readonly zoom = 'Zoom';
+  readonly torch = 'Lygte';
+  readonly cameraRefused = 'Kameraet må ikke bruges. Tillad det i indstillingerne for at scanne et tag.';
+  readonly cameraMissing = 'Intet kamera kunne åbnes.';
+  readonly backToSearch = 'Tilbage til søgning';
+  readonly preparingReader = 'Gør læseren klar…';
   readonly shareButton = 'Del';
   readonly menuSavedDocuments = 'Gemte dokumenter';
   readonly savedDocumentsEmpty = 'Ingen gemte dokumenter endnu. Hver PDF, du åbner, gemmes her til brug uden netværk.';

@@ -38,6 +38,11 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly colorRed = 'Red';
   readonly clearPossibleNumbers = 'Clear possible numbers';
   readonly zoom = 'Zoom';
+  readonly torch = 'Torch';
+  readonly cameraRefused = 'The camera may not be used. Allow it in the settings to scan a tag.';
+  readonly cameraMissing = 'No camera could be opened.';
+  readonly backToSearch = 'Back to search';
+  readonly preparingReader = 'Preparing the reader…';
   readonly shareButton = 'Share';
   readonly menuSavedDocuments = 'Saved documents';
   readonly savedDocumentsEmpty = 'No saved documents yet. Every PDF you open is saved here, for use without a network.';

@@ -1,3 +1,5 @@
+import type { Size } from '../shapes';
+
 /** One plane of a camera frame; the camera layer may leave height and width unknown. */
 export interface FramePlane {
   bytes: Uint8Array;
@@ -53,20 +55,37 @@ export const scannerSessionSettings: SessionSettings = {
   imageFormatGroup: 'yuv420',
 };
 
+/** Why a camera did not open: the user (or a policy) said no, or there is no camera to be had. */
+export type CameraFailure = 'refused' | 'unavailable';
+
+export class CameraOpenError extends Error {
+  constructor(
+    readonly reason: CameraFailure,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'CameraOpenError';
+  }
+}
+
 /**
  * One camera, opened and streaming. `Preview` is what shows the live picture: the logic only
  * hands it on, the platform says what it is.
  */
 export interface CameraSession<Preview = unknown> {
-  /** Opens the camera; rejects when it cannot (refused, busy, gone). */
+  /** Opens the camera; rejects when it cannot (refused, busy, gone), with a `CameraOpenError` where the cause is known. */
   initialize(): Promise<void>;
   readonly isInitialized: boolean;
   /** The size of the camera's picture, long side first; undefined before initialisation. */
-  readonly previewSize: { width: number; height: number } | undefined;
+  readonly previewSize: Size | undefined;
   /** Reject where the camera offers no zoom. */
   getMinZoomLevel(): Promise<number>;
   getMaxZoomLevel(): Promise<number>;
   setZoomLevel(zoom: number): Promise<void>;
+  /** Whether the camera has a torch that can be switched; false before initialisation. */
+  readonly hasTorch: boolean;
+  /** Switches the torch; rejects where there is none. */
+  setTorch(on: boolean): Promise<void>;
   /**
    * Calls the handler once per frame until stopped. Rejects when not initialised or already
    * streaming. Where `accept` is given it is asked before a frame is copied out of the camera;

@@ -1,4 +1,4 @@
-import type { Box } from '../shapes';
+import type { Box, Size } from '../shapes';
 
 /** Pixel formats the recogniser takes, by the platforms' own numeric codes. */
 export const InputImageFormat = {
@@ -23,7 +23,7 @@ export interface InputImagePlaneMetadata {
 /** One camera frame as the recogniser takes it. */
 export interface RecognizerInput {
   bytes: Uint8Array;
-  imageSize: { width: number; height: number };
+  imageSize: Size;
   rotation: InputImageRotation;
   format: InputImageFormat;
   planes: InputImagePlaneMetadata[];
@@ -52,5 +52,10 @@ export interface TextRecognizer {
 }
 
 export interface RecognizerFactory {
-  create(script: 'latin'): TextRecognizer;
+  /**
+   * A recogniser, which starts loading at once. One that loads something large reports how
+   * far it has come through `onProgress`, 0 to 1, ending with 1 when it is ready; one that is
+   * ready at once may report nothing.
+   */
+  create(script: 'latin', onProgress?: (fraction: number) => void): TextRecognizer;
 }

@@ -79,6 +79,35 @@ describe('_scanTag', () => {
     expect(log.slice(1)).toEqual(after);
   });
 
+  it('a second press while the scanner opens or is open opens no second one; after it closes, one opens again', async () => {
+    cameras(async () => [back]);
+    let close!: (picked: string | undefined) => void;
+    const pushes: string[] = [];
+    const navigator: Navigator = {
+      push: () => undefined,
+      back: () => undefined,
+      pushForResult: <T>(base: string) => {
+        pushes.push(base);
+        return new Promise<T | undefined>((resolve) => {
+          close = resolve as (picked: string | undefined) => void;
+        });
+      },
+    };
+    const h = { ...host(undefined).h, navigator };
+    const first = _scanTag(h);
+    await _scanTag(h);
+    await new Promise((r) => setTimeout(r, 0));
+    await _scanTag(h);
+    expect(pushes).toEqual(['/scan']);
+    close(undefined);
+    await first;
+    const again = _scanTag(h);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(pushes).toEqual(['/scan', '/scan']);
+    close(undefined);
+    await again;
+  });
+
   it('does not open the scanner when the cameras cannot be listed', async () => {
     cameras(async () => {
       throw new Error('NotSupportedError');

@@ -15,21 +15,32 @@ export interface ScanTagHost {
   doSearch(number: string): void;
 }
 
+let scanning = false;
+
 /**
  * The camera button: opens the scanner on the device's cameras, listed anew at each press
  * (one may have been plugged in or allowed since), and searches for the number picked there.
  * Going back from the scanner leaves the search screen as it was.
  */
 export async function _scanTag(host: ScanTagHost): Promise<void> {
-  let cameraList: TagScanInput['cameraList'];
+  // One scanner at a time: a second press while the first is still listing cameras or the
+  // scanner is open (a double tap, a gloved finger) would open a second camera and recogniser.
+  if (scanning) return;
+  scanning = true;
+  let picked: string | undefined;
   try {
-    cameraList = await camera().availableCameras();
-  } catch {
-    // No camera layer (or no permission to list): the scanner stays closed, quietly.
-    return;
+    let cameraList: TagScanInput['cameraList'];
+    try {
+      cameraList = await camera().availableCameras();
+    } catch {
+      // No camera layer (or no permission to list): the scanner stays closed, quietly.
+      return;
+    }
+    const input: TagScanInput = { cameraList };
+    picked = await host.navigator.pushForResult<string>('/scan', input);
+  } finally {
+    scanning = false;
   }
-  const input: TagScanInput = { cameraList };
-  const picked = await host.navigator.pushForResult<string>('/scan', input);
   if (picked === undefined) return;
   host.setNumber(picked);
   if (host.validateAndStore(picked) !== undefined) return;

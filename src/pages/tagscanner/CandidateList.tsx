@@ -16,6 +16,7 @@ export function CandidateList({ numbers, onClear, onPick }: CandidateListProps) 
       <IonItem className="candidate-heading">
         <IonLabel color="medium">{texts.possibleNumbers}</IonLabel>
         <IonButton
+          className="candidate-clear"
           slot="end"
           fill="clear"
           color="medium"

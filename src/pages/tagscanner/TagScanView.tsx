@@ -1,14 +1,16 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useCallback, useMemo } from 'react';
+import { useCallback } from 'react';
 import { useParams } from 'react-router-dom';
+import { useAppLocalizations } from '../../l10n/scope';
 import type { CameraDescription } from '../../logic/camera/types';
-import { screenInput, useCloseWithResult } from '../../shared/navigation';
+import { screenInput, useCloseWithResult, useNavigator } from '../../shared/navigation';
 import { StartOver } from '../../shared/StartOver';
 import { TolvaneAppBar } from '../../shared/TolvaneAppBar';
 import { CameraView } from './CameraView';
 import type { TagScanInput } from './input';
 import { RecognizedTextLayer } from './RecognizedTextLayer';
 import { TextRecognizerPainter } from './TextRecognizerPainter';
+import { placementOf } from './tagScanState';
 import { useTagScanner } from './useTagScanner';
 import './tagscanner.css';
 
@@ -20,7 +22,9 @@ export interface TagScanViewProps {
 
 /** The scanner screen: the camera view with what was read laid over it, one recognition at a time. */
 export function TagScanView({ cameraList, onPicked }: TagScanViewProps) {
-  const { state, loop } = useTagScanner(cameraList);
+  const { state, loop, viewRef } = useTagScanner(cameraList);
+  const texts = useAppLocalizations();
+  const navigator = useNavigator();
 
   // The screen closes once: a second tap (a double tap, a gloved finger) during the closing
   // transition would otherwise close the search screen beneath it too.
@@ -34,19 +38,27 @@ export function TagScanView({ cameraList, onPicked }: TagScanViewProps) {
   );
 
   const latest = state.latest;
-  const painter = useMemo(
-    () => latest && new TextRecognizerPainter(latest.result, latest.imageSize, latest.rotation),
-    [latest],
-  );
+  // A painter per render is cheap; the layer draws again only when its result or place changed.
+  const painter =
+    latest && new TextRecognizerPainter(latest.result, latest.imageSize, latest.rotation, placementOf(state, latest));
   return (
     <IonPage className="tag-scan-page">
       <TolvaneAppBar />
       <IonContent scrollY={false} className="tag-scan-content">
+        {state.readerProgress !== undefined && (
+          <div className="reader-progress" role="status">
+            {texts.preparingReader} {Math.round(state.readerProgress * 100)} %
+          </div>
+        )}
         <CameraView
           camera={state.camera}
+          layout={state.layout}
+          viewRef={viewRef}
           overlay={painter && <RecognizedTextLayer painter={painter} />}
           candidateNumbers={state.candidateNumbers.entries}
           onZoom={loop.setZoom}
+          onTorch={loop.setTorch}
+          onBack={navigator.back}
           onClear={loop.clearCandidates}
           onPick={pick}
         />

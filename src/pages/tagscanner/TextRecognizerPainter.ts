@@ -1,6 +1,7 @@
 import type { InputImageRotation, RecognizedText } from '../../logic/recognizer/types';
 import { type CoordinateSystem, translateX, translateY } from '../../logic/scanner/coordinates';
 import { wrapLabel } from '../../logic/scanner/labelLayout';
+import type { PicturePlacement } from '../../logic/scanner/picturePlacement';
 import type { Size } from '../../logic/shapes';
 import { device } from '../../platform/device';
 
@@ -15,6 +16,8 @@ function coordinateSystem(): CoordinateSystem {
 /**
  * Draws what one recognition read: each block outlined in light blue, its text on a dark band
  * at the outline's top-left corner. Everything else stays clear so the preview shows through.
+ * Given the placement of the picture in the layer, boxes are drawn where the picture shows
+ * their text; without it the picture is taken to fill the layer.
  */
 export class TextRecognizerPainter {
   private readonly system = coordinateSystem();
@@ -23,6 +26,7 @@ export class TextRecognizerPainter {
     readonly recognition: RecognizedText,
     readonly frameSize: Size,
     readonly frameRotation: InputImageRotation,
+    readonly placement?: PicturePlacement,
   ) {}
 
   translateX(x: number, rotation: InputImageRotation, size: Size, imageSize: Size): number {
@@ -33,8 +37,11 @@ export class TextRecognizerPainter {
     return translateY(y, rotation, size, imageSize, this.system);
   }
 
-  paint(ctx: CanvasRenderingContext2D, size: Size): void {
+  paint(ctx: CanvasRenderingContext2D, layer: Size): void {
     ctx.save();
+    const place = this.placement;
+    if (place) ctx.translate(place.left, place.top);
+    const size = place ? { width: place.width, height: place.height } : layer;
     ctx.lineWidth = 3;
     ctx.strokeStyle = boxColour;
     ctx.font = labelFont;
@@ -69,8 +76,11 @@ export class TextRecognizerPainter {
     ctx.restore();
   }
 
-  /** A new result draws again; the same result object does not, even handed to a new painter. */
+  /** A new result, or the picture moved, draws again; the same result in a new painter does not. */
   shouldRepaint(oldDelegate: TextRecognizerPainter): boolean {
-    return oldDelegate.recognition !== this.recognition;
+    const a = oldDelegate.placement;
+    const b = this.placement;
+    const moved = a?.left !== b?.left || a?.top !== b?.top || a?.width !== b?.width || a?.height !== b?.height;
+    return oldDelegate.recognition !== this.recognition || moved;
   }
 }

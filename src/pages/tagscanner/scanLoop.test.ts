@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CameraDescription, CameraFrame, SessionSettings } from '../../logic/camera/types';
+import { type CameraDescription, type CameraFrame, CameraOpenError, type SessionSettings } from '../../logic/camera/types';
 import type { RecognizedText, RecognizerInput, TextRecognizer } from '../../logic/recognizer/types';
 import type { CameraAccess, CameraSession } from '../../platform/camera/types';
 import { TagScanLoop } from './scanLoop';
@@ -17,7 +17,12 @@ class FakeSession implements CameraSession {
     readonly camera: CameraDescription,
     readonly settings: SessionSettings,
     private readonly zoom?: [number, number],
+    readonly hasTorch = false,
   ) {}
+  async setTorch(on: boolean) {
+    this.calls.push(`torch ${on}`);
+    if (!this.hasTorch) throw new Error('no torch');
+  }
   get isStreamingImages() {
     return !!this.handler;
   }
@@ -37,8 +42,8 @@ class FakeSession implements CameraSession {
     this.open.resolve();
     return flush();
   }
-  refused() {
-    this.open.reject(new Error('NotAllowedError'));
+  refused(error: Error = new CameraOpenError('refused', 'NotAllowedError')) {
+    this.open.reject(error);
     return flush();
   }
   async getMinZoomLevel() {
@@ -79,6 +84,7 @@ class FakeSession implements CameraSession {
 /** A recogniser at the seam that records every input and answers when the test says so. */
 class RecordingRecognizer implements TextRecognizer {
   readonly inputs: RecognizerInput[] = [];
+  constructor(readonly progress?: (fraction: number) => void) {}
   closed = 0;
   private pending: { resolve(r: RecognizedText): void; reject(e: Error): void }[] = [];
 
@@ -109,13 +115,13 @@ const cameras: CameraDescription[] = [
   { name: 'main', label: 'Back', lensDirection: 'back', sensorOrientation: 90 },
 ];
 
-function setup(zoom?: [number, number], list: CameraDescription[] = cameras) {
+function setup(zoom?: [number, number], list: CameraDescription[] = cameras, torch = false) {
   const sessions: FakeSession[] = [];
   const recognisers: RecordingRecognizer[] = [];
   const access: CameraAccess = {
     availableCameras: async () => list,
     createSession: (c, s) => {
-      const session = new FakeSession(c, s, zoom);
+      const session = new FakeSession(c, s, zoom, torch);
       sessions.push(session);
       return session;
     },
@@ -123,16 +129,19 @@ function setup(zoom?: [number, number], list: CameraDescription[] = cameras) {
   const loop = new TagScanLoop(
     access,
     {
-      create: () => {
-        const r = new RecordingRecognizer();
+      create: (_script, progress) => {
+        const r = new RecordingRecognizer(progress);
         recognisers.push(r);
         return r;
       },
     },
     list,
     'back',
+    'other',
+    () => buzzes++,
   );
   let renders = 0;
+  let buzzes = 0;
   loop.subscribe(() => renders++);
   loop.start();
   return {
@@ -142,6 +151,7 @@ function setup(zoom?: [number, number], list: CameraDescription[] = cameras) {
     recogniser: () => recognisers.at(-1)!,
     recognisers,
     renders: () => renders,
+    buzzes: () => buzzes,
     texts: () => loop.getState().latest?.result.blocks.map((b) => b.text),
   };
 }
@@ -216,16 +226,73 @@ describe('the camera', () => {
     expect(loop.getState()).toMatchObject({ mayProcess: true, busy: false, camera: { status: 'running' } });
   });
 
-  it.each<[string, CameraDescription[], boolean]>([
-    ['refused', cameras, true],
-    ['missing', [], false],
-  ])('%s camera: the state says so, nothing is recognised, and what was opened is released', async (_, list, asked) => {
+  it.each<[string, CameraDescription[], Error | undefined, string]>([
+    ['refused', cameras, new CameraOpenError('refused', 'NotAllowedError'), 'refused'],
+    ['busy', cameras, new CameraOpenError('unavailable', 'NotReadableError'), 'unavailable'],
+    ['failing for a reason unknown', cameras, new Error('odd'), 'unavailable'],
+    ['missing', [], undefined, 'unavailable'],
+  ])('%s camera: the state says why, nothing is recognised, and what was opened is released', async (_, list, error, why) => {
     const { loop, sessions, recogniser } = setup([1, 4], list);
-    if (asked) await sessions[0]!.refused();
-    expect(loop.getState().camera.status).toBe('failed');
+    if (error) await sessions[0]!.refused(error);
+    expect(loop.getState().camera).toMatchObject({ status: 'failed', failure: why });
     await loop.close();
-    expect(sessions.map((s) => s.calls)).toEqual(asked ? [['initialize', 'dispose']] : []);
+    expect(sessions.map((s) => s.calls)).toEqual(error ? [['initialize', 'dispose']] : []);
     expect(recogniser().inputs).toEqual([]);
+  });
+});
+
+describe('camera controls', () => {
+  it('a camera with a torch: off at first, switched on request, and off again before the camera is let go', async () => {
+    const { loop, session } = setup(undefined, cameras, true);
+    await session().opened();
+    expect(loop.getState().camera.torch).toBe(false);
+    loop.setTorch(true);
+    expect(loop.getState().camera.torch).toBe(true);
+    await loop.close();
+    expect(session().calls.slice(-4)).toEqual(['torch true', 'torch false', 'stop', 'dispose']);
+  });
+
+  it('a camera without a torch offers none, and a refused switch shows it off', async () => {
+    const { loop, session } = setup();
+    await session().opened();
+    expect(loop.getState().camera.torch).toBeUndefined();
+    loop.setTorch(true);
+    await flush();
+    expect(loop.getState().camera.torch).toBeUndefined();
+    await loop.close();
+    expect(session().calls).not.toContain('torch false');
+  });
+});
+
+describe('the reader', () => {
+  it('reports its loading until it is ready, and the first result ends the report', async () => {
+    const { loop, session, recogniser } = setup();
+    expect(loop.getState().readerProgress).toBeUndefined();
+    recogniser().progress!(0.42);
+    expect(loop.getState().readerProgress).toBe(0.42);
+    recogniser().progress!(1);
+    expect(loop.getState().readerProgress).toBeUndefined();
+    recogniser().progress!(0.5);
+    await session().opened();
+    session().offer(frame(35).f);
+    await recogniser().answer([]);
+    expect(loop.getState().readerProgress).toBeUndefined();
+    recogniser().progress!(0.7);
+    expect(loop.getState().readerProgress).toBeUndefined();
+  });
+
+  it('buzzes once per result that brings a number new to the list', async () => {
+    const { loop, session, recogniser, buzzes } = setup();
+    await session().opened();
+    const results = [['ABC1234'], ['ABC1234'], ['noise'], ['ABC1234', '654321', '123456']];
+    for (const texts of results) {
+      session().offer(frame(35).f);
+      await recogniser().answer(texts);
+    }
+    expect(buzzes()).toBe(2);
+    // Numbers that come back after Clear are not news.
+    loop.clearCandidates();
+    expect(buzzes()).toBe(2);
   });
 });
 

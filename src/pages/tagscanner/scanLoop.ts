@@ -1,8 +1,10 @@
 import type { CameraDescription, CameraFrame, LensDirection } from '../../logic/camera/types';
-import { scannerSessionSettings } from '../../logic/camera/types';
+import { CameraOpenError, scannerSessionSettings } from '../../logic/camera/types';
 import type { RecognizedText, RecognizerFactory, RecognizerInput, TextRecognizer } from '../../logic/recognizer/types';
 import { chooseCamera } from '../../logic/scanner/cameraChoice';
+import type { CoordinateSystem } from '../../logic/scanner/coordinates';
 import { toRecognizerInput } from '../../logic/scanner/frameConversion';
+import type { ScannerLayout } from '../../logic/scanner/picturePlacement';
 import type { CameraAccess, CameraSession } from '../../platform/camera/types';
 import {
   type _TagScanViewState,
@@ -10,11 +12,14 @@ import {
   cameraOpened,
   candidatesCleared,
   initialTagScanState,
+  laidOut,
+  readerLoading,
   recognised,
   recognitionFailed,
   recognitionStarted,
   scannerClosed,
   takesFrame,
+  torchSwitched,
   zoomMaxKnown,
   zoomMinKnown,
   zoomSet,
@@ -36,7 +41,7 @@ interface Run {
  * runs the frames that arrive cost nothing; they are not queued.
  */
 export class TagScanLoop {
-  private current: _TagScanViewState = initialTagScanState();
+  private current: _TagScanViewState;
   private readonly listeners = new Set<() => void>();
   private run: Run | undefined;
 
@@ -45,7 +50,12 @@ export class TagScanLoop {
     private readonly recognizers: RecognizerFactory,
     private readonly cameraList: readonly CameraDescription[],
     private readonly preferredDirection: LensDirection,
-  ) {}
+    private readonly system: CoordinateSystem = 'other',
+    /** Called when a number new to the list joins it: a short buzz where the device can. */
+    private readonly numberJoined: () => void = () => undefined,
+  ) {
+    this.current = initialTagScanState(system);
+  }
 
   readonly getState = (): _TagScanViewState => this.current;
 
@@ -56,8 +66,10 @@ export class TagScanLoop {
 
   /** A closed screen renders nothing more: its changes are kept, nobody hears of them. */
   private update(change: (s: _TagScanViewState) => _TagScanViewState): void {
-    this.current = change(this.current);
-    if (!this.current.mayProcess) return;
+    const next = change(this.current);
+    if (next === this.current) return;
+    this.current = next;
+    if (!next.mayProcess) return;
     for (const l of [...this.listeners]) l();
   }
 
@@ -68,15 +80,18 @@ export class TagScanLoop {
   start(): void {
     if (this.run) return;
     const chosen = this.cameraList[chooseCamera(this.cameraList, this.preferredDirection)];
+    // The view keeps its size across a new opening; everything else starts afresh.
+    this.current = initialTagScanState(this.system, this.current.layout);
     const run: Run = {
-      recogniser: this.recognizers.create('latin'),
+      recogniser: this.recognizers.create('latin', (fraction) => {
+        if (this.run === run) this.update((s) => readerLoading(s, fraction));
+      }),
       session: undefined,
       sensorOrientation: chosen?.sensorOrientation ?? 0,
     };
     this.run = run;
-    this.current = initialTagScanState();
     if (!chosen) {
-      this.update(cameraFailed);
+      this.update((s) => cameraFailed(s, 'unavailable'));
       return;
     }
     const session = this.cameras.createSession(chosen, scannerSessionSettings);
@@ -102,10 +117,12 @@ export class TagScanLoop {
             () => this.run === run && takesFrame(this.current),
           )
           .catch(() => undefined);
-        this.update((s) => cameraOpened(s, session.previewSize ?? { width: 0, height: 0 }, session.preview));
+        const size = session.previewSize ?? { width: 0, height: 0 };
+        this.update((s) => cameraOpened(s, size, session.preview, session.hasTorch));
       },
-      () => {
-        if (this.run === run) this.update(cameraFailed);
+      (e: unknown) => {
+        const reason = e instanceof CameraOpenError ? e.reason : 'unavailable';
+        if (this.run === run) this.update((s) => cameraFailed(s, reason));
       },
     );
   }
@@ -122,6 +139,8 @@ export class TagScanLoop {
     run.recogniser.close();
     const session = run.session;
     if (!session) return;
+    // A torch left on would burn on after the scanner is gone, where the platform lets it.
+    if (session.hasTorch) await session.setTorch(false).catch(() => undefined);
     if (session.isStreamingImages) await session.stopImageStream().catch(() => undefined);
     await session.dispose().catch(() => undefined);
   }
@@ -152,12 +171,29 @@ export class TagScanLoop {
     }
     // A result for a scanner that was left (or opened anew since) belongs to nobody.
     if (this.run !== run) return;
+    const joined = this.current.numbersJoined;
     this.update((s) => recognised(s, { result, imageSize: input.imageSize, rotation: input.rotation }));
+    if (this.current.numbersJoined !== joined) this.numberJoined();
   }
 
   readonly setZoom = (level: number): void => {
     this.update((s) => zoomSet(s, level));
     this.run?.session?.setZoomLevel(level).catch(() => undefined);
+  };
+
+  /** Switches the torch; where the camera refuses, the switch shows it off again. */
+  readonly setTorch = (on: boolean): void => {
+    const run = this.run;
+    const session = run?.session;
+    if (!session) return;
+    this.update((s) => torchSwitched(s, on));
+    session.setTorch(on).catch(() => {
+      if (this.run === run) this.update((s) => torchSwitched(s, false));
+    });
+  };
+
+  readonly layoutChanged = (layout: ScannerLayout): void => {
+    this.update((s) => laidOut(s, layout));
   };
 
   readonly clearCandidates = (): void => {

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import {
   type _TagScanViewState,
+  cameraOpened,
   candidatesCleared,
   initialTagScanState,
+  laidOut,
   type Recognition,
   recognised,
   recognitionFailed,
@@ -54,5 +56,37 @@ describe('scanner state', () => {
     recognised(first, read('654321'));
     candidatesCleared(first);
     expect(numbers(first)).toEqual(snapshot);
+  });
+});
+
+describe('a landscape camera in the upright view', () => {
+  const preview = {} as HTMLElement;
+  /** 360x640 phone, 1280x720 camera: x from 437.5 to 842.5 of the frame shows. */
+  const open = (s: _TagScanViewState) => cameraOpened(s, { width: 1280, height: 720 }, preview);
+  const phone = { view: { width: 360, height: 640 }, screen: { width: 360, height: 640 } };
+  const at = (text: string, x: number) => ({ text, boundingBox: { left: x - 60, top: 340, right: x + 60, bottom: 380 } });
+  const frame = (rotation: 0 | 90, ...blocks: ReturnType<typeof at>[]): Recognition => ({
+    result: { blocks },
+    imageSize: { width: 1280, height: 720 },
+    rotation,
+  });
+  const sides = frame(0, at('111111', 150), at('ABC1234', 640), at('222222', 1150));
+
+  it('offers only the numbers that show, also after Clear', () => {
+    let s = recognised(laidOut(open(initialTagScanState()), phone), sides);
+    expect(numbers(s)).toEqual(['ABC1234']);
+    s = candidatesCleared(s);
+    expect(numbers(s)).toEqual(['ABC1234']);
+    // The overlay still has the whole result; its placement puts the middle on screen.
+    expect(s.latest?.result.blocks).toHaveLength(3);
+  });
+
+  it('a frame turned upright fills the view: everything in it shows', () => {
+    const upright = frame(90, { text: '333333', boundingBox: { left: 10, top: 10, right: 100, bottom: 40 } });
+    expect(numbers(recognised(laidOut(open(initialTagScanState()), phone), upright))).toEqual(['333333']);
+  });
+
+  it('before the view is laid out nothing is held back', () => {
+    expect(numbers(recognised(open(initialTagScanState()), sides))).toEqual(['111111', 'ABC1234', '222222']);
   });
 });

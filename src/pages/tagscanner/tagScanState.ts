@@ -1,5 +1,14 @@
+import type { CameraFailure } from '../../logic/camera/types';
 import type { InputImageRotation, RecognizedText, TextBlock } from '../../logic/recognizer/types';
 import { CandidateQueue } from '../../logic/scanner/candidates';
+import type { CoordinateSystem } from '../../logic/scanner/coordinates';
+import {
+  isOnScreen,
+  type PicturePlacement,
+  picturePlacement,
+  type ScannerLayout,
+  uprightSize,
+} from '../../logic/scanner/picturePlacement';
 import type { Size } from '../../logic/shapes';
 
 /** One recognition's result together with the frame it was read from, which the overlay needs. */
@@ -13,6 +22,8 @@ export interface Recognition {
 export interface _CameraViewState {
   /** Opening until the camera is open (or refused); only a running camera shows a picture. */
   status: 'opening' | 'running' | 'failed';
+  /** Why the camera did not open, once it failed. */
+  failure: CameraFailure | undefined;
   /** The camera's picture size, long side first, once open. */
   previewSize: Size | undefined;
   /** The live picture the camera layer made, for the view to place. */
@@ -20,6 +31,10 @@ export interface _CameraViewState {
   zoomLevel: number;
   zoomMin: number;
   zoomMax: number;
+  /** Whether the camera's zoom range is known; the slider shows only then, and only for a real range. */
+  zoomKnown: { min: boolean; max: boolean };
+  /** The torch: absent where the camera has none, else whether it is on. */
+  torch: boolean | undefined;
 }
 
 /**
@@ -35,6 +50,14 @@ export interface _TagScanViewState {
   latest: Recognition | undefined;
   candidateNumbers: CandidateQueue;
   camera: _CameraViewState;
+  /** The view's and the display's size once laid out; they decide what part of the picture shows. */
+  layout: ScannerLayout | undefined;
+  /** How the platform's recogniser gives boxes of quarter-turned frames. */
+  system: CoordinateSystem;
+  /** How far the reader has loaded, 0 to 1, while it loads; absent before it reports and once it reads. */
+  readerProgress: number | undefined;
+  /** How many times a number new to the list joined it from a recognition; each time deserves a buzz. */
+  numbersJoined: number;
 }
 
 export const initialCameraViewState: _CameraViewState = Object.freeze({
@@ -44,26 +67,54 @@ export const initialCameraViewState: _CameraViewState = Object.freeze({
   zoomLevel: 0,
   zoomMin: 0,
   zoomMax: 0,
+  zoomKnown: Object.freeze({ min: false, max: false }),
+  failure: undefined,
+  torch: undefined,
 });
 
-export function initialTagScanState(): _TagScanViewState {
+export function initialTagScanState(system: CoordinateSystem = 'other', layout?: ScannerLayout): _TagScanViewState {
   return {
     mayProcess: true,
     busy: false,
     latest: undefined,
     candidateNumbers: new CandidateQueue(),
     camera: initialCameraViewState,
+    layout,
+    system,
+    readerProgress: undefined,
+    numbersJoined: 0,
   };
 }
 
-/** The blocks of the latest result, which the candidates are gathered from. */
-export function textBlocks(s: _TagScanViewState): readonly TextBlock[] | undefined {
-  return s.latest?.result.blocks;
+/** The zoom slider shows once the camera has told its range, and only where it can zoom at all. */
+export function showsZoom(c: _CameraViewState): boolean {
+  return c.zoomKnown.min && c.zoomKnown.max && c.zoomMax > c.zoomMin;
 }
 
 /** Only a frame that may be recognised now is worth copying out of the camera. */
 export function takesFrame(s: _TagScanViewState): boolean {
   return s.mayProcess && !s.busy;
+}
+
+/** Where the picture a recognition was read from shows in the view; unknown until both are laid out. */
+export function placementOf(s: _TagScanViewState, recognition: Recognition): PicturePlacement | undefined {
+  const preview = s.camera.previewSize;
+  if (!s.layout || !preview) return undefined;
+  return picturePlacement(s.layout, preview, uprightSize(recognition.imageSize, recognition.rotation, s.system));
+}
+
+/**
+ * The blocks the user can see. A camera whose picture is wider than the upright view shows
+ * only its middle: numbers read in the hidden sides are not offered.
+ */
+function shownBlocks(s: _TagScanViewState, recognition: Recognition | undefined): readonly TextBlock[] {
+  if (!recognition) return [];
+  const placement = placementOf(s, recognition);
+  const blocks = recognition.result.blocks;
+  if (!placement || !s.layout) return blocks;
+  const picture = uprightSize(recognition.imageSize, recognition.rotation, s.system);
+  const view = s.layout.view;
+  return blocks.filter((b) => isOnScreen(b.boundingBox, picture, placement, view));
 }
 
 /** A new queue holding the old one's numbers plus those of the blocks; the old one is left as it was. */
@@ -83,12 +134,23 @@ export function recognitionStarted(s: _TagScanViewState): _TagScanViewState {
  * arrives after the screen closed is still stored; nothing shows it any more.
  */
 export function recognised(s: _TagScanViewState, recognition: Recognition): _TagScanViewState {
+  const candidateNumbers = gathered(s.candidateNumbers, shownBlocks(s, recognition));
+  const joined = candidateNumbers.entries.some((n) => !s.candidateNumbers.entries.includes(n));
   return {
     ...s,
     busy: false,
     latest: recognition,
-    candidateNumbers: gathered(s.candidateNumbers, recognition.result.blocks),
+    candidateNumbers,
+    readerProgress: undefined,
+    numbersJoined: joined ? s.numbersJoined + 1 : s.numbersJoined,
   };
+}
+
+/** The reader reported how far it has loaded; fully loaded, the line goes. */
+export function readerLoading(s: _TagScanViewState, fraction: number): _TagScanViewState {
+  if (s.latest) return s;
+  const f = Math.min(1, Math.max(0, fraction));
+  return { ...s, readerProgress: f >= 1 ? undefined : f };
 }
 
 /** One bad frame must not end scanning: the next frame is recognised, the old overlay stays. */
@@ -98,28 +160,50 @@ export function recognitionFailed(s: _TagScanViewState): _TagScanViewState {
 
 /** Clear empties the list, then gathers the latest result again: numbers still in view come back at once. */
 export function candidatesCleared(s: _TagScanViewState): _TagScanViewState {
-  return { ...s, candidateNumbers: gathered(new CandidateQueue(), textBlocks(s)) };
+  return { ...s, candidateNumbers: gathered(new CandidateQueue(), shownBlocks(s, s.latest)) };
+}
+
+export function laidOut(s: _TagScanViewState, layout: ScannerLayout): _TagScanViewState {
+  const old = s.layout;
+  const same =
+    old &&
+    old.view.width === layout.view.width &&
+    old.view.height === layout.view.height &&
+    old.screen.width === layout.screen.width &&
+    old.screen.height === layout.screen.height;
+  return same ? s : { ...s, layout };
 }
 
 export function scannerClosed(s: _TagScanViewState): _TagScanViewState {
   return s.mayProcess ? { ...s, mayProcess: false } : s;
 }
 
-export function cameraOpened(s: _TagScanViewState, previewSize: Size, preview: HTMLElement): _TagScanViewState {
-  return { ...s, camera: { ...s.camera, status: 'running', previewSize, preview } };
+export function cameraOpened(
+  s: _TagScanViewState,
+  previewSize: Size,
+  preview: HTMLElement,
+  hasTorch = false,
+): _TagScanViewState {
+  return { ...s, camera: { ...s.camera, status: 'running', previewSize, preview, torch: hasTorch ? false : undefined } };
 }
 
-export function cameraFailed(s: _TagScanViewState): _TagScanViewState {
-  return { ...s, camera: { ...s.camera, status: 'failed' } };
+export function cameraFailed(s: _TagScanViewState, failure: CameraFailure): _TagScanViewState {
+  return { ...s, camera: { ...s.camera, status: 'failed', failure } };
 }
 
 /** The camera's minimum zoom is where the slider starts. */
 export function zoomMinKnown(s: _TagScanViewState, min: number): _TagScanViewState {
-  return { ...s, camera: { ...s.camera, zoomMin: min, zoomLevel: min } };
+  const zoomKnown = { ...s.camera.zoomKnown, min: true };
+  return { ...s, camera: { ...s.camera, zoomMin: min, zoomLevel: min, zoomKnown } };
 }
 
 export function zoomMaxKnown(s: _TagScanViewState, max: number): _TagScanViewState {
-  return { ...s, camera: { ...s.camera, zoomMax: max } };
+  return { ...s, camera: { ...s.camera, zoomMax: max, zoomKnown: { ...s.camera.zoomKnown, max: true } } };
+}
+
+/** Only a camera with a torch has it switched. */
+export function torchSwitched(s: _TagScanViewState, on: boolean): _TagScanViewState {
+  return s.camera.torch === undefined ? s : { ...s, camera: { ...s.camera, torch: on } };
 }
 
 export function zoomSet(s: _TagScanViewState, level: number): _TagScanViewState {

@@ -1,4 +1,11 @@
-import type { CameraDescription, CameraFrame, LensDirection, SessionSettings } from '../../logic/camera/types';
+import {
+  type CameraDescription,
+  type CameraFrame,
+  CameraOpenError,
+  type LensDirection,
+  type SessionSettings,
+} from '../../logic/camera/types';
+import type { Size } from '../../logic/shapes';
 import type { CameraAccess, CameraSession } from './types';
 import { type FrameSource, startFrameSource } from './webFrames';
 
@@ -59,6 +66,13 @@ async function availableCameras(): Promise<CameraDescription[]> {
   }));
 }
 
+/** The browser's refusals by name; anything else (no camera, busy, gone) means none can be had. */
+function openError(e: unknown): CameraOpenError {
+  const name = (e as { name?: unknown } | null)?.name;
+  const refused = name === 'NotAllowedError' || name === 'SecurityError';
+  return new CameraOpenError(refused ? 'refused' : 'unavailable', e instanceof Error ? e.message : String(e));
+}
+
 function waitForVideo(video: HTMLVideoElement): Promise<void> {
   if (video.readyState >= HTMLMediaElement.HAVE_METADATA && video.videoWidth > 0) return Promise.resolve();
   return new Promise((resolve, reject) => {
@@ -85,7 +99,7 @@ interface ZoomCapability {
 class WebCameraSession implements CameraSession {
   readonly preview: HTMLVideoElement;
   isInitialized = false;
-  previewSize: { width: number; height: number } | undefined;
+  previewSize: Size | undefined;
   private stream: MediaStream | undefined;
   private track: MediaStreamTrack | undefined;
   private frames: FrameSource | undefined;
@@ -114,7 +128,12 @@ class WebCameraSession implements CameraSession {
     // Without permission the browser gives no ids; the preference for the back camera then chooses.
     if (this.camera.name) video.deviceId = { exact: this.camera.name };
     else video.facingMode = { ideal: 'environment' };
-    const stream = await mediaDevices().getUserMedia({ audio: this.settings.enableAudio, video });
+    let stream: MediaStream;
+    try {
+      stream = await mediaDevices().getUserMedia({ audio: this.settings.enableAudio, video });
+    } catch (e) {
+      throw openError(e);
+    }
     if (this.disposed) {
       for (const t of stream.getTracks()) t.stop();
       throw new Error('The camera session was released');
@@ -132,9 +151,26 @@ class WebCameraSession implements CameraSession {
     this.isInitialized = true;
   }
 
+  private capabilities(): MediaTrackCapabilities & { zoom?: ZoomCapability; torch?: boolean } {
+    try {
+      return this.track?.getCapabilities?.() ?? {};
+    } catch {
+      return {};
+    }
+  }
+
+  get hasTorch(): boolean {
+    return this.capabilities().torch === true;
+  }
+
+  async setTorch(on: boolean): Promise<void> {
+    if (!this.hasTorch) throw new Error('This camera has no torch');
+    await this.track!.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] });
+  }
+
   private zoom(): ZoomCapability {
-    const caps = this.track?.getCapabilities?.() as { zoom?: ZoomCapability } | undefined;
-    if (!caps?.zoom || typeof caps.zoom.min !== 'number' || typeof caps.zoom.max !== 'number') {
+    const caps = this.capabilities();
+    if (!caps.zoom || typeof caps.zoom.min !== 'number' || typeof caps.zoom.max !== 'number') {
       throw new Error('This camera offers no zoom');
     }
     return caps.zoom;
