@@ -1,7 +1,6 @@
 import { IonSpinner } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { useLocalization } from '../../l10n/scope';
-import type { SavedDocument } from '../../logic/files/savedDocuments';
 import { lookupEndpoint } from '../../logic/unitinfo/endpoint';
 import type { Result } from '../../logic/unitinfo/result';
 import { UnitInfo } from '../../logic/unitinfo/unitInfo';
@@ -30,9 +29,11 @@ import {
   textSet,
 } from './homeState';
 import { ResultListItem } from './ResultListItem';
-import { SavedOffer } from './SavedOffer';
 import { SearchField } from './SearchField';
 import type { ScanTagHost } from './scanTag';
+
+// Shown only under a failed lookup; its code is fetched ahead with the later screens'.
+const SavedOffer = lazy(() => import('./SavedOfferList'));
 
 /** The service may list the same document twice; a running count keeps the rows' keys apart. */
 function rowKeys(results: readonly Result[]): Array<[string, Result]> {
@@ -73,7 +74,7 @@ export function MyHomePage(_props: { title: string }) {
           const text = typeof message === 'string' ? message : texts().errorFetchingData;
           setState((s) => searchFailed(s, number, text));
           // Documents of this number saved earlier can still be read; they load with their module.
-          import('./savedOffer')
+          import('./SavedOfferList')
             .then(({ savedOfferFor }) => savedOfferFor(number))
             .then(
               (saved) => setState((s) => savedOffered(s, number, saved)),
@@ -107,9 +108,6 @@ export function MyHomePage(_props: { title: string }) {
   const onCamera = () => {
     void import('./scanTag').then(({ _scanTag }) => (host.current ? _scanTag(host.current) : undefined));
   };
-  const onOpenSaved = (document: SavedDocument) => {
-    void import('../saved/openSaved').then(({ openSaved }) => openSaved(navigator, document));
-  };
   const onOpen = (result: Result) => {
     // Not awaited: a refused launch is left to the platform's report of unhandled failures.
     const number = stateRef.current.numberInput;
@@ -124,8 +122,7 @@ export function MyHomePage(_props: { title: string }) {
         () => import('./scanTag'),
         () => import('./openFile'),
         // A lookup that fails offline offers saved documents: that code must be here already.
-        () => import('./savedOffer'),
-        () => import('../saved/openSaved'),
+        () => import('./SavedOfferList'),
       ]) {
         load().catch(() => undefined);
       }
@@ -158,7 +155,9 @@ export function MyHomePage(_props: { title: string }) {
         </div>
       )}
       {panel === 'error' && state.savedOffer.length > 0 && (
-        <SavedOffer documents={state.savedOffer} onOpen={onOpenSaved} />
+        <Suspense fallback={null}>
+          <SavedOffer documents={state.savedOffer} navigator={navigator} />
+        </Suspense>
       )}
       {panel === 'progress' && (
         <div className="progress-panel" role="status" aria-label={localization.texts.searching}>

@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { shareSocial, trashOutline } from 'ionicons/icons';
+import { useDocumentLocalizations } from '../../l10n/documentScope';
 import { useLocalization } from '../../l10n/scope';
 import { formatSize, formatStoredAt, type SavedDocument } from '../../logic/files/savedDocuments';
 import type { SavedDocumentsActions } from './useSavedDocuments';
@@ -14,7 +15,8 @@ export function SavedDocumentRow({
   confirming: boolean;
   actions: SavedDocumentsActions;
 }) {
-  const { texts, language } = useLocalization();
+  const { texts: appTexts, language } = useLocalization();
+  const texts = useDocumentLocalizations();
   const facts = [
     ...(d.unitid ? [`${texts.savedUnit} ${d.unitid}`] : []),
     formatSize(d.size, language),
@@ -33,7 +35,7 @@ export function SavedDocumentRow({
         <button
           type="button"
           className="icon-button saved-share"
-          aria-label={`${texts.shareButton}: ${d.name}`}
+          aria-label={`${appTexts.shareButton}: ${d.name}`}
           onClick={() => actions.share(d)}
         >
           <IonIcon icon={shareSocial} aria-hidden="true" />

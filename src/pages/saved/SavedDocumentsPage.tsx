@@ -1,4 +1,5 @@
 import { IonSpinner } from '@ionic/react';
+import { useDocumentLocalizations } from '../../l10n/documentScope';
 import { useAppLocalizations } from '../../l10n/scope';
 import { ScaffoldPage } from '../../shared/ScaffoldPage';
 import { SavedDocumentRow } from './SavedDocumentRow';
@@ -9,6 +10,7 @@ import './saved.css';
 /** Every PDF the app has stored, newest first, to open, share or remove without a network. */
 export default function SavedDocumentsPage() {
   const texts = useAppLocalizations();
+  const documentTexts = useDocumentLocalizations();
   const { state, actions } = useSavedDocuments();
   const panel = savedPanel(state);
   const body = (
@@ -24,7 +26,7 @@ export default function SavedDocumentsPage() {
           <IonSpinner />
         </div>
       )}
-      {panel === 'empty' && <p className="saved-empty">{texts.savedDocumentsEmpty}</p>}
+      {panel === 'empty' && <p className="saved-empty">{documentTexts.savedDocumentsEmpty}</p>}
       {panel === 'list' && (
         <ul className="saved-list" aria-label={texts.menuSavedDocuments}>
           {state.documents?.map((d) => (
