@@ -2,8 +2,9 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { numberField, openApp, settled, topPage } from './support';
 
-type Box = { x: number; y: number; width: number; height: number };
-const box = async (page: Page, selector: string): Promise<Box> =>
+// Where an element sits on the page, as the browser lays it out.
+type Placement = { x: number; y: number; width: number; height: number };
+const box = async (page: Page, selector: string): Promise<Placement> =>
   topPage(page)
     .locator(selector)
     .first()
