@@ -9,7 +9,6 @@ import { installNativePlatform } from './platform/native';
 import { orientation } from './platform/orientation';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { installTestSeams } from './platform/testSeams';
-import { firstScreenShown } from './shared/firstPaint';
 import '@ionic/react/css/core.css';
 import './theme/app.css';
 
@@ -55,7 +54,7 @@ async function main() {
   render();
   // A change of the device's language takes effect for the screens rendered afterwards.
   window.addEventListener('languagechange', render);
-  registerServiceWorker(firstScreenShown);
+  registerServiceWorker(import('./shared/firstPaint').then((m) => m.firstScreenShown));
 }
 
 void main();

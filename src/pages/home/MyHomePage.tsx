@@ -8,7 +8,6 @@ import { validate } from '../../logic/validation';
 import { http } from '../../platform/http';
 import { lookupOrigin } from '../../platform/http/origin';
 import { DefaultMenu } from '../../shared/DefaultMenu';
-import { handOverFirstPaint } from '../../shared/firstPaint';
 import { releaseKeyboardFocus } from '../../shared/focus';
 import { useNavigator } from '../../shared/navigation';
 import { ScaffoldPage } from '../../shared/ScaffoldPage';
@@ -119,14 +118,22 @@ export function MyHomePage(_props: { title: string }) {
   const field = useRef<HTMLInputElement>(null);
   const takeOver = useRef({ onEdit, onSubmit });
   takeOver.current = { onEdit, onSubmit };
-  useEffect(
-    () =>
-      handOverFirstPaint(field.current!, {
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    let live = true;
+    // Loaded beside the first screen, not in it: the copy stays usable until the hand-over.
+    void import('../../shared/firstPaint').then(({ handOverFirstPaint }) => {
+      if (!live) return;
+      stop = handOverFirstPaint(field.current!, {
         setText: (text) => takeOver.current.onEdit(text),
         submit: (text) => takeOver.current.onSubmit(text),
-      }),
-    [],
-  );
+      });
+    });
+    return () => {
+      live = false;
+      stop?.();
+    };
+  }, []);
 
   // Fetching the later screens' code while the user reads keeps their first opening instant.
   useEffect(() => {
