@@ -54,15 +54,10 @@ html:not(:lang(da)) .first-paint-da {
     0 1px 10px 0 rgba(0, 0, 0, 0.12);
 }
 
-.first-paint-bar .tolvane-logo-slot {
-  top: var(--ion-safe-area-top, 0px);
-}
-
-.first-paint-menu {
-  position: absolute;
-  top: calc(13.5px + var(--ion-safe-area-top, 0px));
-  right: calc(8px + var(--ion-safe-area-right, 0px));
-  margin: 0;
+/* As the toolkit's group of bar buttons. */
+.first-paint-buttons {
+  display: flex;
+  align-items: center;
 }
 
 .first-paint-content {
@@ -98,13 +93,18 @@ export function firstPaintMarkup(root: string): string {
   return `<style>${style}</style>
     <div id="first-paint">
       <div class="first-paint-bar">
-        <div class="tolvane-logo-slot">
-          <picture>
-            <source type="image/webp" srcset="/assets/images/logo-main.webp" />
-            <img class="tolvane-logo" src="/assets/images/logo-main.png" alt="Tolvane" width="220" height="60" />
-          </picture>
+        <div class="tolvane-bar-row">
+          <div class="tolvane-bar-start"></div>
+          <div class="tolvane-logo-slot">
+            <picture>
+              <source type="image/webp" srcset="/assets/images/logo-main.webp" />
+              <img class="tolvane-logo" src="/assets/images/logo-main.png" alt="Tolvane" width="220" height="60" />
+            </picture>
+          </div>
+          <div class="tolvane-bar-end">
+            <span class="first-paint-buttons"><span class="tolvane-bar-button">${icon(root, 'ellipsis-vertical')}</span></span>
+          </div>
         </div>
-        <span class="tolvane-bar-button first-paint-menu">${icon(root, 'ellipsis-vertical')}</span>
       </div>
       <div class="first-paint-content">
         <div class="scaffold-background"></div>
@@ -147,7 +147,13 @@ export function firstPaint(root: string, enabled: boolean): Plugin {
       // Only the app's page; the bench's other pages stay as they are.
       if (!enabled || ctx.filename !== join(root, 'index.html')) return html;
       if (!html.includes('<div id="root"></div>')) throw new Error('index.html has no <div id="root"></div> to put the first paint before');
-      return html.replace('<div id="root"></div>', `${firstPaintMarkup(root)}<div id="root"></div>`);
+      // The background is the largest picture of the screen: asked for with the page, not once
+      // the stylesheet has come and named it. A browser without WebP skips the hint.
+      const preload =
+        '<link rel="preload" as="image" type="image/webp" href="/assets/images/chain_crop_scrim.webp" fetchpriority="high" />';
+      return html
+        .replace('</head>', `  ${preload}\n  </head>`)
+        .replace('<div id="root"></div>', `${firstPaintMarkup(root)}<div id="root"></div>`);
     },
   };
 }

@@ -24,7 +24,7 @@ async function holdScripts(page: Page): Promise<() => void> {
 }
 
 // The last of each on the page: the app's once the copy has gone, the copy's before.
-const parts = ['.tolvane-logo', '.tolvane-bar-button', '.search-info-text', '.info-button-surface', '.search-field', '.search-field-prefix', '.camera-button'];
+const parts = ['.tolvane-logo', '.tolvane-bar-button', '.tolvane-bar-row', '.search-info-text', '.info-button-surface', '.search-field', '.search-field-prefix', '.camera-button'];
 const boxes = (page: Page) =>
   page.evaluate(
     (selectors) =>
