@@ -20,7 +20,7 @@ describe('host/nginx/tolvane.conf', () => {
     const exact = [...shipped.matchAll(/^ {4}location = (\S+) \{\n\s+try_files \/index\.html =404;/gm)].map((m) => m[1]!);
     const pattern = [...shipped.matchAll(/^ {4}location ~ (\S+) \{\n\s+try_files \/index\.html =404;/gm)].map((m) => new RegExp(m[1]!));
     const served = (path: string) => exact.includes(path) || pattern.some((p) => p.test(path));
-    for (const path of ['/', '/help', '/help/', '/scan/0', '/pdf/Inspection report.pdf', '/pdf/', '/pdf/a/b', '/helpdesk', '/images/x.png', '/scan']) {
+    for (const path of ['/', '/help', '/help/', '/scan/0', '/pdf/Inspection report.pdf', '/pdf/', '/pdf/a/b', '/helpdesk', '/images/x.png', '/scan', '/saved', '/saved/x']) {
       expect(served(path), path).toBe(isAppRoute(path));
     }
   });
