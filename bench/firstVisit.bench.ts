@@ -51,7 +51,7 @@ interface Lighthouse {
  * Chromium. On a loaded machine the trace is now and then recorded without its navigation; such a
  * run measured nothing and is taken again. A page that paints nothing fails at once.
  */
-async function lighthouse(url: string, attempts = 3): Promise<Lighthouse> {
+async function lighthouse(url: string, attempts = 5): Promise<Lighthouse> {
   try {
     return await lighthouseOnce(url);
   } catch (e) {

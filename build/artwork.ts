@@ -16,9 +16,9 @@ const picture = (svg: string, file: string, width: number, height: number, extra
 });
 
 const jobs: RasterJob[] = [
-  picture('logo-main.svg', 'assets/images/logo-main.png', 660, 180, { webp: 0.9 }),
+  picture('logo-main.svg', 'assets/images/logo-main.png', 660, 180, { webp: 0.8 }),
   picture('mark.svg', 'assets/images/logo-simple.png', 192, 192),
-  picture('chain.svg', 'assets/images/chain_crop_scrim.png', 1080, 1920, { opaque: true, levels: 44, webp: 0.6 }),
+  picture('chain.svg', 'assets/images/chain_crop_scrim.png', 1080, 1920, { opaque: true, levels: 44, webp: 0.4 }),
   picture('tag.svg', 'assets/images/tag_new_arrow_2.png', 900, 495),
   ...(['green', 'yellow', 'blue', 'red'] as const).map((c) =>
     picture(`bullet_${c}.svg`, `assets/images/bullet_${c}.png`, 96, 96),
