@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import { contentSecurityPolicyMeta } from './build/contentSecurityPolicy';
+import { fileSizes } from './build/fileSize';
 import { ionicReactComponentModules } from './build/ionicComponentModules';
 import { ionicReactPureFactories } from './build/ionicPureFactories';
 import { licensesPlugin } from './build/licenses';
@@ -23,6 +24,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      fileSizes(),
       ionicReactComponentModules(root),
       ionicReactPureFactories(),
       licensesPlugin(root),
@@ -48,7 +50,7 @@ export default defineConfig(({ mode }) => {
         },
       },
     },
-    worker: { format: 'es' },
+    worker: { format: 'es', plugins: () => [fileSizes()] },
     resolve: {
       // The recogniser's model files, prepared from the model package (weights shrunk to 8 bits).
       alias: { 'tolvane-ocr-models': preparedModelsDir(fileURLToPath(new URL('.', import.meta.url))) },

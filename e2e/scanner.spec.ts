@@ -205,6 +205,33 @@ test.describe('scanning a tag with the camera', () => {
   });
 });
 
+test.describe('the real reader loading', () => {
+  test('while its files arrive the screen says how far it is, and the line goes when reading starts', async ({ page }) => {
+    test.setTimeout(150_000);
+    // The line reader's model is held back until the test lets it through.
+    let release!: () => void;
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    await page.route('**/*_rec_infer*.onnx', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await openScanner(page);
+    const line = scanner(page).getByRole('status');
+    await expect(line).toHaveText(/^Preparing the reader… \d+ %$/);
+    await expect(scanner(page).locator('.camera-view-running')).toBeVisible();
+    // Everything but the held file arrives: the count climbs and stops short of the end.
+    await expect.poll(async () => Number((await line.textContent())?.match(/(\d+) %/)?.[1]), { timeout: 60_000 }).toBeGreaterThan(20);
+    const shown = Number((await line.textContent())?.match(/(\d+) %/)?.[1]);
+    expect(shown).toBeLessThan(100);
+    release();
+    await expect(candidates(page).getByRole('button', { name: 'ABC1234' })).toBeVisible({ timeout: 120_000 });
+    await expect(line).toHaveCount(0);
+  });
+});
+
 test.describe('scanner screen, with recognition held by the test', () => {
   test.beforeEach(async ({ page }) => {
     await installHeldRecognizer(page);
