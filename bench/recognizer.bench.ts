@@ -1,17 +1,36 @@
 /**
- * The tag recogniser in Chromium on synthetic 1280×720 I420 frames (bench/ocr/frames.ts):
- * time per frame, share of frames whose number is offered, wrong numbers offered,
- * download size and cold start. BENCH_QUICK=1 runs 12 frames instead of 100;
- * OCR_OPTIONS='{"detMaxSide":736}' tries other engine settings, OCR_SEED_BASE=2000 another frame set.
+ * The tag recogniser in Chromium, on two independent sets of synthetic frames:
+ * - the varied set (bench/ocr/scenes.ts): every marking, distance, orientation and camera
+ *   fault, read per frame and reported per kind; and sessions of jittered frames of one
+ *   scene gathered into the real candidate list;
+ * - the hard set (bench/ocr/frames.ts, 1280×720 I420), with time per frame and cold start.
+ * BENCH_QUICK=1 runs a small part of each; OCR_OPTIONS='{"detMaxSide":736}' tries other
+ * engine settings; OCR_SEED_BASE=2000 another hard set, VARIED_SEED_BASE another varied set
+ * (VARIED_STEP=5 with base 1 picks one marking: seed mod 5 decides it); HARD_SET=0 skips the
+ * hard set, VARIED_COUNT and SESSION_COUNT size the others.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { EngineOptions } from '../src/platform/recognizer/engine/options';
 import { launchChromium } from './ocr/browser';
-import { benchDist, buildBenchPage, downloadSizes, type FrameOutcome, openBenchPage, quantile, runFrames } from './ocr/run';
+import {
+  benchDist,
+  buildBenchPage,
+  downloadSizes,
+  type FrameOutcome,
+  openBenchPage,
+  quantile,
+  runFrames,
+  runScenes,
+  runSessions,
+  type SceneOutcome,
+  type SessionOutcome,
+} from './ocr/run';
+import { FAULTS, MARKINGS, sceneKinds } from './ocr/scenes';
 import { serveStatic } from './ocr/serve';
 import type { BenchRow } from './types';
 
 const group = 'recogniser';
+const varied = 'recogniser, varied set';
 
 function rows(label: string, o: { coldMs: number; threads: number; outcomes: FrameOutcome[] }): BenchRow[] {
   const ms = o.outcomes.map((x) => x.ms);
@@ -28,9 +47,67 @@ function rows(label: string, o: { coldMs: number; threads: number; outcomes: Fra
   ];
 }
 
+/** Read rate and wrong numbers over the whole varied set and for each kind of frame. */
+export function variedRows(outcomes: SceneOutcome[]): BenchRow[] {
+  const n = outcomes.length;
+  const read = outcomes.filter((o) => o.read).length;
+  const wrong = outcomes.flatMap((o) => o.wrong);
+  const out: BenchRow[] = [
+    { group: varied, name: `true number offered (${n} frames)`, value: (100 * read) / n, unit: '%', goal: '≥ 85 %' },
+    {
+      group: varied,
+      name: `wrong numbers offered (${n} frames)`,
+      value: wrong.length,
+      unit: `= ${((200 * wrong.length) / n).toFixed(1)} per 200${wrong.length ? ` (${wrong.join(' ')})` : ''}`,
+      goal: '≤ 1 per 200 frames',
+    },
+    { group: varied, name: `per-frame median (${n} frames)`, value: quantile(outcomes.map((o) => o.ms), 0.5), unit: 'ms' },
+  ];
+  const kinds = new Map<string, SceneOutcome[]>();
+  for (const o of outcomes) for (const k of sceneKinds(o.scene)) kinds.set(k, [...(kinds.get(k) ?? []), o]);
+  const order = kindOrder();
+  const rank = (k: string) => (order.indexOf(k) + order.length + 1) % (order.length + 1);
+  for (const [kind, os] of [...kinds].sort((a, b) => rank(a[0]) - rank(b[0]))) {
+    const r = os.filter((o) => o.read).length;
+    const w = os.reduce((a, o) => a + o.wrong.length, 0);
+    out.push({ group: varied, name: `kind: ${kind}`, value: (100 * r) / os.length, unit: `% of ${os.length}, ${w} wrong`, goal: '≥ 60 %' });
+  }
+  return out;
+}
+
+function kindOrder(): string[] {
+  return [...MARKINGS, 'near', 'mid', 'far', 'portrait', 'landscape', 'one number', 'after a label', 'two numbers', 'look-alikes', ...FAULTS];
+}
+
+function sessionRows(outcomes: SessionOutcome[], frames: number): BenchRow[] {
+  const n = outcomes.length;
+  const pct = (k: number) => (100 * k) / n;
+  const label = `${n} scenes × ${frames} jittered frames`;
+  return [
+    {
+      group: varied,
+      name: `session: scenes listing a wrong number as sure (${label})`,
+      value: pct(outcomes.filter((o) => o.wrongSure.length).length),
+      unit: `% (${outcomes.flatMap((o) => o.wrongSure).join(' ') || 'none'})`,
+      goal: '≤ 1 %',
+    },
+    {
+      group: varied,
+      name: `session: scenes listing a wrong number at all (${label})`,
+      value: pct(outcomes.filter((o) => o.wrong.length).length),
+      unit: '%',
+    },
+    { group: varied, name: `session: true number listed (${label})`, value: pct(outcomes.filter((o) => o.found).length), unit: '%' },
+    { group: varied, name: `session: true number listed as sure (${label})`, value: pct(outcomes.filter((o) => o.foundSure).length), unit: '%' },
+  ];
+}
+
 export async function run(): Promise<BenchRow[]> {
   const quick = process.env.BENCH_QUICK === '1';
   const count = quick ? 12 : 100;
+  const variedCount = Number(process.env.VARIED_COUNT ?? (quick ? 40 : 320));
+  const sessionCount = Number(process.env.SESSION_COUNT ?? (quick ? 10 : 100));
+  const sessionFrames = 4;
   const options = JSON.parse(process.env.OCR_OPTIONS ?? '{}') as Partial<EngineOptions>;
   const dist = process.env.OCR_NO_BUILD === '1' ? benchDist : await buildBenchPage();
   const sizes = downloadSizes(dist);
@@ -42,19 +119,38 @@ export async function run(): Promise<BenchRow[]> {
   const plain = await serveStatic(dist, false);
   const browser = await launchChromium();
   try {
-    const base = Number(process.env.OCR_SEED_BASE ?? 1000);
-    const seeds = Array.from({ length: count }, (_, i) => base + i);
     const page = await browser.newPage();
     await openBenchPage(page, isolated.url);
-    const hard = await runFrames(page, seeds, true, options);
-    out.push(...rows(`${count} hard frames`, hard));
-    report(hard.outcomes);
-    // Native web views may not be cross-origin isolated: one thread, on the quick set.
-    const single = await browser.newPage();
-    await openBenchPage(single, plain.url);
-    out.push(...rows('12 hard frames, not isolated', await runFrames(single, seeds.slice(0, 12), true, options)));
-    const easy = await runFrames(page, seeds.slice(0, 12), false, options);
-    out.push({ group, name: 'number offered (12 clean frames)', value: (100 * easy.outcomes.filter((x) => x.read).length) / 12, unit: '%' });
+    if (process.env.HARD_SET !== '0') {
+      const base = Number(process.env.OCR_SEED_BASE ?? 1000);
+      const seeds = Array.from({ length: count }, (_, i) => base + i);
+      const hard = await runFrames(page, seeds, true, options);
+      out.push(...rows(`${count} hard frames`, hard));
+      report(hard.outcomes);
+      // Native web views may not be cross-origin isolated: one thread, on the quick set.
+      const single = await browser.newPage();
+      await openBenchPage(single, plain.url);
+      out.push(...rows('12 hard frames, not isolated', await runFrames(single, seeds.slice(0, 12), true, options)));
+      await single.close();
+      const easy = await runFrames(page, seeds.slice(0, 12), false, options);
+      out.push({ group, name: 'number offered (12 clean frames)', value: (100 * easy.outcomes.filter((x) => x.read).length) / 12, unit: '%' });
+    }
+    const vbase = Number(process.env.VARIED_SEED_BASE ?? 0);
+    await page.evaluate((o) => ocrBench.create(o), options);
+    const scenes = await runScenes(
+      page,
+      Array.from({ length: variedCount }, (_, i) => vbase + i * Number(process.env.VARIED_STEP ?? 1)),
+    );
+    out.push(...variedRows(scenes));
+    reportScenes(scenes);
+    const sessions = sessionCount === 0 ? [] : await runSessions(
+      page,
+      Array.from({ length: sessionCount }, (_, i) => vbase + 5000 + i),
+      sessionFrames,
+    );
+    if (sessions.length) out.push(...sessionRows(sessions, sessionFrames));
+    if (sessions.length) reportSessions(sessions);
+    await page.evaluate(() => ocrBench.close());
   } finally {
     await browser.close();
     isolated.server.close();
@@ -71,4 +167,19 @@ function report(outcomes: FrameOutcome[]): void {
       `${o.facts.seed}\t${o.facts.truth}\t${o.facts.style}\t${o.facts.effects.join(',')}\t${o.read ? 'read' : 'MISS'}\t${Math.round(o.ms)}ms\t${o.wrong.join(' ')}\t${JSON.stringify(o.texts)}\t${JSON.stringify(o.confidences.map((c) => +c.toFixed(3)))}`,
   );
   writeFileSync(process.env.OCR_REPORT ?? '.e2e/recognizer-bench.tsv', `${lines.join('\n')}\n`);
+}
+
+function reportScenes(outcomes: SceneOutcome[]): void {
+  mkdirSync('.e2e', { recursive: true });
+  const lines = outcomes.map(
+    (o) => `${o.scene.seed}\t${o.scene.numbers.join(',')}\t${sceneKinds(o.scene).join(',')}\t${Math.round(o.scene.letterHeight)}px\t${o.read ? 'read' : 'MISS'}\t${Math.round(o.ms)}ms\t${o.wrong.join(' ')}\t${JSON.stringify(o.texts)}`,
+  );
+  writeFileSync(process.env.VARIED_REPORT ?? '.e2e/recognizer-varied.tsv', `${lines.join('\n')}\n`);
+}
+
+function reportSessions(outcomes: SessionOutcome[]): void {
+  const lines = outcomes.map(
+    (o) => `${o.scene.seed}\t${o.scene.numbers.join(',')}\t${sceneKinds(o.scene).join(',')}\t${o.found ? 'found' : 'MISS'}\t${o.foundSure ? 'sure' : ''}\t${o.wrong.join(' ')}\t${o.wrongSure.join(' ')}\t${JSON.stringify(o.texts)}`,
+  );
+  writeFileSync(process.env.SESSION_REPORT ?? '.e2e/recognizer-sessions.tsv', `${lines.join('\n')}\n`);
 }

@@ -65,7 +65,7 @@ describe('static files', () => {
     expect(answer.headers['content-type']).toBe(type);
   });
 
-  it.each(['/', '/help', '/pdf/Certificate_of_conformity_100234', '/tagscanner?x=1'])(
+  it.each(['/', '/help', '/pdf/Certificate_of_conformity_100234', '/pdf/report.pdf', '/scan/0?x=1'])(
     'answers the route %s with index.html, never cached',
     async (path) => {
       const answer = await rawRequest(base, path);
@@ -75,12 +75,12 @@ describe('static files', () => {
     },
   );
 
-  it('answers a missing file with 404 unless a browser navigates to it', async () => {
-    expect((await rawRequest(base, '/assets/gone-12345678.js')).status).toBe(404);
-    const navigation = await rawRequest(base, '/pdf/report.pdf', {
-      headers: { Accept: 'text/html,application/xhtml+xml', 'Sec-Fetch-Mode': 'navigate' },
-    });
-    expect(navigation.body.toString()).toBe(indexHtml);
+  it('answers a missing file with 404, also when a browser navigates to it: only app screens get the app', async () => {
+    const navigate = { headers: { Accept: 'text/html,application/xhtml+xml', 'Sec-Fetch-Mode': 'navigate' } };
+    for (const path of ['/assets/gone-12345678.js', '/images/x.png', '/tagscanner', '/help/more']) {
+      expect((await rawRequest(base, path)).status, path).toBe(404);
+      expect((await rawRequest(base, path, navigate)).status, path).toBe(404);
+    }
   });
 
   it.each([

@@ -1,7 +1,7 @@
 /**
  * Serves a built app folder the way the release host should: exact MIME types, routes
  * answered by index.html, hashed assets cached for good and everything else revalidated,
- * and text-like files compressed (the recogniser's model and wasm files are many MB).
+ * only the app's screens answered by index.html, and text-like files compressed (the recogniser's model and wasm files are many MB).
  */
 import { createReadStream } from 'node:fs';
 import { readFile, realpath, stat } from 'node:fs/promises';
@@ -9,6 +9,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, gzip, constants as zlibConstants } from 'node:zlib';
+import { isAppRoute } from '../src/logic/appRoutes';
 
 export const mimeTypes: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -122,7 +123,8 @@ export function createStaticFiles(rootDir: string): StaticFiles {
     const last = segments[segments.length - 1] ?? '';
     let urlPath = `/${segments.join('/')}`;
     let file = last === '' ? undefined : await findFile(segments);
-    if (!file && (extname(last) === '' || isNavigation(req))) {
+    // Only the app's screens get the app: any other missing page is missing, as on the release host.
+    if (!file && isAppRoute(urlPath)) {
       urlPath = '/index.html';
       file = await findFile(['index.html']);
     }
@@ -171,11 +173,6 @@ export function createStaticFiles(rootDir: string): StaticFiles {
   }
 
   return { handle };
-}
-
-/** A browser loading a route such as /pdf/report.pdf in the address bar wants the app. */
-function isNavigation(req: IncomingMessage): boolean {
-  return req.headers['sec-fetch-mode'] === 'navigate' && (req.headers.accept ?? '').includes('text/html');
 }
 
 export function pickEncoding(header: string | undefined): Encoding | undefined {

@@ -315,6 +315,64 @@ test.describe('PDF screen', () => {
   });
 });
 
+test.describe('PDF screen app bar', () => {
+  /** Where the logo is drawn on the screen on show. */
+  const logoBox = async (page: Page) => {
+    await settled(page);
+    return topPage(page).locator('.tolvane-logo').boundingBox();
+  };
+
+  for (const mode of ['md', 'ios']) {
+    test(`${mode} style: the logo stays put from the busy screen to "10 of 12"`, async ({ page }) => {
+      let release = () => {};
+      const gate = new Promise<void>((done) => {
+        release = done;
+      });
+      await page.route('**/docs/inspection-2025-100234.pdf', async (route) => {
+        await gate;
+        await route.continue();
+      });
+      await page.goto(`/?ionic:mode=${mode}`);
+      const field = page.getByRole('textbox').first();
+      await field.fill(inspection.number);
+      await field.press('Enter');
+      await page.getByText(inspection.row, { exact: true }).click();
+      await expect(topPage(page).locator('ion-spinner')).toBeVisible();
+      const busy = await logoBox(page);
+
+      release();
+      await expect(page.locator('.pdf-page-counter')).toHaveText('1 of 12');
+      const shown = await logoBox(page);
+      await scrollToPage(page, 9);
+      await expect(page.locator('.pdf-page-counter')).toHaveText('9 of 12');
+      const nine = await logoBox(page);
+      await scrollToPage(page, 10);
+      await expect(page.locator('.pdf-page-counter')).toHaveText('10 of 12');
+      const ten = await logoBox(page);
+      expect([shown, nine, ten]).toEqual([busy, busy, busy]);
+    });
+  }
+
+  test('iOS style: the share icon has the colour of the back control, both 44 × 44 or more', async ({ page }) => {
+    await page.goto('/?ionic:mode=ios');
+    const field = page.getByRole('textbox').first();
+    await field.fill(inspection.number);
+    await field.press('Enter');
+    await page.getByText(inspection.row, { exact: true }).click();
+    await expect(page.locator('.pdf-page-counter')).toHaveText('1 of 12');
+    await settled(page);
+    const share = topPage(page).getByRole('button', { name: 'Share' });
+    const back = topPage(page).locator('ion-back-button');
+    const colour = (l: ReturnType<Page['locator']>) => l.evaluate((e) => getComputedStyle(e).color);
+    expect(await colour(share.locator('ion-icon'))).toBe('rgb(0, 0, 0)');
+    expect(await colour(back)).toBe('rgb(0, 0, 0)');
+    for (const target of [share, back]) {
+      const b = (await target.boundingBox())!;
+      expect(Math.min(b.width, b.height)).toBeGreaterThanOrEqual(44);
+    }
+  });
+});
+
 test.describe('PDF screen in Danish', () => {
   test.use({ locale: 'da-DK' });
 

@@ -9,7 +9,7 @@ async function shellInstalled(page: import('@playwright/test').Page): Promise<vo
   });
 }
 
-test.describe('installable offline shell', () => {
+test.describe('installable offline shell', { tag: '@host' }, () => {
   test('the manifest names the app, asks for portrait and its icons load', async ({ page, request }) => {
     await openApp(page);
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');
@@ -80,7 +80,7 @@ test.describe('installable offline shell', () => {
   });
 });
 
-test.describe('content security policy', () => {
+test.describe('content security policy', { tag: '@host' }, () => {
   test('is sent with the app and nothing the app does violates it', async ({ page }) => {
     // Chromium reports every blocked load or script on the console, across navigations.
     const violations: string[] = [];

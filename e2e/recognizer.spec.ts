@@ -31,16 +31,21 @@ test('reads a clean tag exactly in every frame format and rotation, boxed where 
     { format: InputImageFormat.nv12, rotation: 270, pad: 32, number: '120456' },
     { format: InputImageFormat.yv12, rotation: 180, pad: 0, number: '7730418' },
     { format: InputImageFormat.bgra8888, rotation: 0, pad: 16, number: 'XDE9021' },
+    // After a label on the same line: the number is a word of its own, boxed alone.
+    { format: InputImageFormat.yuv_420_888, rotation: 0, pad: 0, number: 'ABC1234', label: 'TAG NO' },
+    { format: InputImageFormat.nv21, rotation: 90, pad: 0, number: '4086040', label: 'UNIT' },
   ] as const;
   for (const [i, c] of cases.entries()) {
+    const label = 'label' in c ? c.label : '';
     const drawn = await page.evaluate(
-      ({ i, c }) => ocrBench.cleanTag(i, c.number, c.format, c.rotation, c.pad),
-      { i, c },
+      ({ i, c, label }) => ocrBench.cleanTag(i, c.number, c.format, c.rotation, c.pad, label),
+      { i, c, label },
     );
     const { result } = await recognise(page, i);
     const texts = result.blocks.map((b) => b.text);
     expect(texts, `${c.number} as format ${c.format} at ${c.rotation}°`).toContain(c.number);
-    expect(texts).toContain('WLL 2000 KG');
+    // Each word is a block: the load written after the limit does not join it into a tag number.
+    expect(texts).toEqual(expect.arrayContaining(['WLL', '2000', 'KG']));
     // The box is in the upright picture's coordinates and holds the number.
     const box = result.blocks.find((b) => b.text === c.number)!.boundingBox;
     expect(box.left).toBeLessThanOrEqual(drawn.left + 4);

@@ -2,8 +2,9 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { numberField, openApp, settled, topPage } from './support';
 
-type Box = { x: number; y: number; width: number; height: number };
-const box = async (page: Page, selector: string): Promise<Box> =>
+// Where an element sits on the page, as the browser lays it out.
+type Placement = { x: number; y: number; width: number; height: number };
+const box = async (page: Page, selector: string): Promise<Placement> =>
   topPage(page)
     .locator(selector)
     .first()
@@ -292,6 +293,21 @@ test.describe('in Danish', () => {
     await page.getByRole('button', { name: 'Hjælp', exact: true }).click();
     await expect(topPage(page).getByRole('button', { name: 'Tilbage' })).toBeVisible();
     await expect(topPage(page)).toContainText('Farvekoder gentages hvert 4. år');
+  });
+
+  test('in the iOS style on a 320 px phone, Tilbage keeps clear of the logo and is a full-size target', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    await openApp(page, '/?ionic:mode=ios');
+    await page.getByRole('button', { name: 'Hjælp', exact: true }).click();
+    await expect(topPage(page).locator('.help-column')).toBeVisible();
+    await settled(page);
+    const back = await box(page, 'ion-back-button');
+    const logo = await box(page, '.tolvane-logo');
+    expect(logo.x - (back.x + back.width)).toBeGreaterThanOrEqual(8);
+    expect(back.width).toBeGreaterThanOrEqual(44);
+    expect(back.height).toBeGreaterThanOrEqual(44);
   });
 
   test('in the iOS style the back control says Tilbage', async ({ page }) => {

@@ -1,4 +1,5 @@
 import { InputImageFormat, type InputImageRotation, type RecognizerInput } from '../../src/logic/recognizer/types';
+import type { Box } from '../../src/logic/shapes';
 
 /** Draws `upright` turned counter-clockwise by `rotation`: the raw frame a sensor would give. */
 export function sensorCanvas(upright: HTMLCanvasElement, rotation: InputImageRotation): HTMLCanvasElement {
@@ -87,7 +88,7 @@ export function encodeFrame(canvas: HTMLCanvasElement, format: InputImageFormat,
 }
 
 /** A clean printed label, upright, with the number and some other tag text; returns where the number was drawn. */
-export function drawCleanTag(number: string): { canvas: HTMLCanvasElement; box: { left: number; top: number; right: number; bottom: number } } {
+export function drawCleanTag(number: string, label = ''): { canvas: HTMLCanvasElement; box: Box } {
   const c = document.createElement('canvas');
   c.width = 1280;
   c.height = 720;
@@ -101,9 +102,12 @@ export function drawCleanTag(number: string): { canvas: HTMLCanvasElement; box: 
   ctx.fillStyle = '#161616';
   ctx.font = 'bold 84px "DejaVu Sans Mono"';
   ctx.textBaseline = 'alphabetic';
-  const x = 400;
+  // A label before the number on the same line ("TAG NO ABC1234") starts further left.
+  const lead = label ? `${label} ` : '';
+  const start = label ? 360 : 400;
   const y = 330;
-  ctx.fillText(number, x, y);
+  ctx.fillText(lead + number, start, y);
+  const x = start + ctx.measureText(lead).width;
   const m = ctx.measureText(number);
   ctx.font = 'bold 48px "DejaVu Sans"';
   ctx.fillText('WLL 2000 kg', 400, 430);

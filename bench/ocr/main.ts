@@ -7,6 +7,7 @@ import type { EngineInfo } from '../../src/platform/recognizer/protocol';
 import { WorkerTextRecognizer } from '../../src/platform/recognizer/web';
 import { drawCleanTag, encodeFrame, sensorCanvas } from './formats';
 import { drawFrame, FRAME_HEIGHT, FRAME_WIDTH, type FrameFacts, rgbaToI420 } from './frames';
+import { drawScene, type Scene, sceneOf } from './scenes';
 
 let recognizer: WorkerTextRecognizer | undefined;
 const inputs = new Map<number, { facts: FrameFacts; input: RecognizerInput }>();
@@ -36,11 +37,21 @@ const api = {
     return { facts, png: png ? canvas.toDataURL('image/png') : undefined };
   },
   /**
+   * Draws frame `seed` of the varied set (jitter 0), or the same scene after a small hand
+   * movement (jitter 1, 2, …); keeps it as frame `id` and returns what it shows.
+   */
+  async scene(id: number, seed: number, jitter: number, png = false): Promise<{ scene: Scene; png?: string }> {
+    const scene = sceneOf(seed);
+    const canvas = await drawScene(scene, jitter);
+    inputs.set(id, { facts: { seed, truth: scene.numbers[0]!, style: 'printed', effects: [] }, input: i420Input(canvas) });
+    return { scene, png: png ? canvas.toDataURL('image/png') : undefined };
+  },
+  /**
    * A clean printed tag as frame `id`, in any format, rotation and row padding; returns
    * where the number lies in the upright image.
    */
-  cleanTag(id: number, number: string, format: InputImageFormat, rotation: InputImageRotation, pad: number) {
-    const { canvas, box } = drawCleanTag(number);
+  cleanTag(id: number, number: string, format: InputImageFormat, rotation: InputImageRotation, pad: number, label = '') {
+    const { canvas, box } = drawCleanTag(number, label);
     const input = encodeFrame(sensorCanvas(canvas, rotation), format, rotation, pad);
     inputs.set(id, { facts: { seed: id, truth: number, style: 'printed', effects: [] }, input });
     return box;
@@ -59,6 +70,18 @@ const api = {
     const t0 = performance.now();
     const result = await recognizer.processImage(entry.input);
     return { result, ms: performance.now() - t0 };
+  },
+  /** A fixed amount of arithmetic, in ms: how fast this renderer runs right now. */
+  spin(): number {
+    const t0 = performance.now();
+    let x = 0;
+    for (let i = 0; i < 30_000_000; i++) x = (x * 1.000001 + i) % 1e9;
+    if (x < 0) throw new Error('unreachable');
+    return performance.now() - t0;
+  },
+  /** Lets go of a frame that was read (frames are large). */
+  drop(id: number): void {
+    inputs.delete(id);
   },
   info(): Promise<EngineInfo> {
     return recognizer!.bridge.call('info', undefined);

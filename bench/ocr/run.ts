@@ -7,6 +7,7 @@ import { build } from 'vite';
 import { CandidateQueue } from '../../src/logic/scanner/candidates';
 import type { EngineOptions } from '../../src/platform/recognizer/engine/options';
 import type { FrameFacts } from './frames';
+import type { Scene } from './scenes';
 
 // OCR_DIST gives a run its own folder, so a bench and a test run at once do not rebuild each other's page.
 export const benchDist = resolve(process.env.OCR_DIST ?? fileURLToPath(new URL('../../.e2e/ocr-bench', import.meta.url)));
@@ -99,4 +100,73 @@ export async function runFrames(
 export function quantile(xs: number[], q: number): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.floor(q * s.length))]!;
+}
+
+export interface SceneOutcome {
+  scene: Scene;
+  ms: number;
+  texts: string[];
+  offered: string[];
+  read: boolean;
+  wrong: string[];
+}
+
+/** Frames of the varied set (bench/ocr/scenes.ts), one after the other, with what each offers. */
+export async function runScenes(page: Page, seeds: number[]): Promise<SceneOutcome[]> {
+  const outcomes: SceneOutcome[] = [];
+  for (const seed of seeds) {
+    const { scene } = await page.evaluate((s) => ocrBench.scene(s, s, 0), seed);
+    const { result, ms } = await page.evaluate((s) => ocrBench.recognize(s), seed);
+    await page.evaluate((s) => ocrBench.drop(s), seed);
+    const texts = result.blocks.map((b) => (b.confidence === undefined ? b.text : `${b.text}@${b.confidence.toFixed(2)}`));
+    const queue = new CandidateQueue();
+    queue.gather(result.blocks);
+    const offered = [...queue.entries];
+    if (outcomes.length % 40 === 39) process.stderr.write(`  varied frames: ${outcomes.length + 1} of ${seeds.length}\n`);
+    outcomes.push({ scene, ms, texts, offered, read: offered.some((t) => scene.numbers.includes(t)), wrong: offered.filter((t) => !scene.numbers.includes(t)) });
+  }
+  return outcomes;
+}
+
+export interface SessionOutcome {
+  scene: Scene;
+  /** A wrong number was in the list after some frame; `wrongSure`: offered as sure. */
+  wrong: string[];
+  wrongSure: string[];
+  /** A true number is in the list at the end, and offered as sure. */
+  found: boolean;
+  foundSure: boolean;
+  texts: string[][];
+}
+
+/**
+ * Scenes as a user meets them: `frames` jittered frames of each (a small hand movement
+ * between them), gathered one after the other into one candidate list, as the scanner does.
+ */
+export async function runSessions(page: Page, seeds: number[], frames: number): Promise<SessionOutcome[]> {
+  const outcomes: SessionOutcome[] = [];
+  for (const seed of seeds) {
+    const queue = new CandidateQueue();
+    const wrong = new Set<string>();
+    const wrongSure = new Set<string>();
+    const texts: string[][] = [];
+    let scene: Scene | undefined;
+    for (let jitter = 0; jitter < frames; jitter++) {
+      const id = 100_000 + seed * 10 + jitter;
+      scene = (await page.evaluate(([i, s, j]) => ocrBench.scene(i!, s!, j!), [id, seed, jitter])).scene;
+      const { result } = await page.evaluate((i) => ocrBench.recognize(i), id);
+      await page.evaluate((i) => ocrBench.drop(i), id);
+      texts.push(result.blocks.map((b) => b.text));
+      queue.gather(result.blocks);
+      for (const t of queue.entries) {
+        if (scene.numbers.includes(t)) continue;
+        wrong.add(t);
+        if (queue.isSure(t)) wrongSure.add(t);
+      }
+    }
+    if (outcomes.length % 20 === 19) process.stderr.write(`  sessions: ${outcomes.length + 1} of ${seeds.length}\n`);
+    const listed = queue.entries.filter((t) => scene!.numbers.includes(t));
+    outcomes.push({ scene: scene!, wrong: [...wrong], wrongSure: [...wrongSure], found: listed.length > 0, foundSure: listed.some((t) => queue.isSure(t)), texts });
+  }
+  return outcomes;
 }

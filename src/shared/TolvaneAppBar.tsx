@@ -10,7 +10,11 @@ export interface TolvaneAppBarProps {
 
 export const appBarHeight = 75;
 
-/** The app bar of every screen: the logo centred, optional actions at the trailing end. */
+/**
+ * The app bar of every screen: the logo centred, optional actions at the trailing end. Where
+ * an end needs more than its half of the room beside the logo (a long back word in the iOS
+ * style, a page counter), the logo moves away from it and then shrinks, never touching it.
+ */
 export function TolvaneAppBar({ actions }: TolvaneAppBarProps) {
   const texts = useAppLocalizations();
   const isRoot = useIsRootScreen();
@@ -21,21 +25,26 @@ export function TolvaneAppBar({ actions }: TolvaneAppBarProps) {
   return (
     <IonHeader className="tolvane-app-bar">
       <IonToolbar>
-        {!isRoot && (
-          // Taken before the control's own handler, which would go back once per tap.
-          <IonButtons slot="start" onClickCapture={closeOnce}>
-            {/* defaultHref: a screen opened straight from its address still leads back to the search. */}
-            <IonBackButton defaultHref="/" text={backText} aria-label={texts.back} />
-          </IonButtons>
-        )}
-        <div className="tolvane-logo-slot">
-          {/* Sized before the picture arrives, so the bar is laid out once; WebP where taken, else PNG. */}
-          <picture>
-            <source type="image/webp" srcSet="/assets/images/logo-main.webp" />
-            <img className="tolvane-logo" src="/assets/images/logo-main.png" alt="Tolvane" width={220} height={60} />
-          </picture>
+        {/* Back control, logo and actions in one row of their own, so that the logo can keep clear of both ends. */}
+        <div className="tolvane-bar-row">
+          <div className="tolvane-bar-start">
+            {!isRoot && (
+              // Taken before the control's own handler, which would go back once per tap.
+              <IonButtons onClickCapture={closeOnce}>
+                {/* defaultHref: a screen opened straight from its address still leads back to the search. */}
+                <IonBackButton defaultHref="/" text={backText} aria-label={texts.back} />
+              </IonButtons>
+            )}
+          </div>
+          <div className="tolvane-logo-slot">
+            {/* Sized before the picture arrives, so the bar is laid out once; WebP where taken, else PNG. */}
+            <picture>
+              <source type="image/webp" srcSet="/assets/images/logo-main.webp" />
+              <img className="tolvane-logo" src="/assets/images/logo-main.png" alt="Tolvane" width={220} height={60} />
+            </picture>
+          </div>
+          <div className="tolvane-bar-end">{hasActions && <IonButtons>{actions}</IonButtons>}</div>
         </div>
-        {hasActions && <IonButtons slot="end">{actions}</IonButtons>}
       </IonToolbar>
     </IonHeader>
   );

@@ -1,3 +1,5 @@
+import type { Size } from '../shapes';
+
 /** One plane of a camera frame; the camera layer may leave height and width unknown. */
 export interface FramePlane {
   bytes: Uint8Array;
@@ -75,7 +77,7 @@ export interface CameraSession<Preview = unknown> {
   initialize(): Promise<void>;
   readonly isInitialized: boolean;
   /** The size of the camera's picture, long side first; undefined before initialisation. */
-  readonly previewSize: { width: number; height: number } | undefined;
+  readonly previewSize: Size | undefined;
   /** Reject where the camera offers no zoom. */
   getMinZoomLevel(): Promise<number>;
   getMaxZoomLevel(): Promise<number>;

@@ -58,9 +58,22 @@ describe('CTC decoding for tags', () => {
     const p = steps(['A', 0.9], ['_', 0.9], ['B', 0.9], ['_', 0.9], ['A', 0.9], ['_', 0.9], ['_', 0.9], ['_', 0.9], ['_', 0.9], ['1', 0.9], ['_', 0.9], ['0', 0.9]);
     expect(decode(p).text).toBe('ABA10');
     expect(decode(p, 1.7).text).toBe('ABA 10');
+    // Each word keeps the steps it spans, so it can be boxed on its own ("TAG NO ABC1234").
+    expect(decode(p, 1.7).words.map((w) => [w.text, w.start, w.end])).toEqual([
+      ['ABA', 0, 4],
+      ['10', 9, 11],
+    ]);
   });
 
+  it('splits words at a read space, each with its own weakest character', () => {
+    const r = decode(steps(['A', 0.9], ['B', 0.6], [' ', 0.8], ['1', 0.95], ['0', 0.85]));
+    expect(r.text).toBe('AB 10');
+    expect(r.words.map((w) => [w.text, w.start, w.end, +w.minConfidence.toFixed(2)])).toEqual([
+      ['AB', 0, 1, 0.6],
+      ['10', 3, 4, 0.85],
+    ]);
+  });
   it('gives no text and no confidence for a blank line', () => {
-    expect(decode(steps(['_', 1], ['_', 1]))).toEqual({ text: '', confidence: 0, minConfidence: 0 });
+    expect(decode(steps(['_', 1], ['_', 1]))).toEqual({ text: '', confidence: 0, minConfidence: 0, words: [] });
   });
 });

@@ -46,6 +46,17 @@ export interface CtcResult {
   confidence: number;
   /** Lowest probability among the emitted characters. */
   minConfidence: number;
+  /** The text's words (split at spaces), each with the time steps it spans. */
+  words: CtcWord[];
+}
+
+export interface CtcWord {
+  text: string;
+  /** First and last time step of the word's characters. */
+  start: number;
+  end: number;
+  /** Lowest probability among the word's characters. */
+  minConfidence: number;
 }
 
 export interface DecodeOptions {
@@ -121,19 +132,33 @@ export function ctcDecode(
   let sum = 0;
   let min = 1;
   let n = 0;
+  const words: CtcWord[] = [];
+  let word: CtcWord | undefined;
   const pitch = opts.gapFactor > 0 ? typicalPitch(emitted) : 0;
   emitted.forEach((e, i) => {
     if (i > 0 && pitch > 0) {
       const before = emitted[i - 1]!;
-      if (!SEPARATORS.has(before.ch) && !SEPARATORS.has(e.ch) && centre(e) - centre(before) > opts.gapFactor * pitch) text += ' ';
+      if (!SEPARATORS.has(before.ch) && !SEPARATORS.has(e.ch) && centre(e) - centre(before) > opts.gapFactor * pitch) {
+        text += ' ';
+        word = undefined;
+      }
     }
     text += e.ch;
+    if (e.ch === ' ') word = undefined;
+    else if (!word) {
+      word = { text: e.ch, start: e.start, end: e.end, minConfidence: e.weak ? 1 : e.p };
+      words.push(word);
+    } else {
+      word.text += e.ch;
+      word.end = e.end;
+      if (!e.weak) word.minConfidence = Math.min(word.minConfidence, e.p);
+    }
     if (e.weak) return;
     sum += e.p;
     n++;
     if (e.p < min) min = e.p;
   });
-  return { text, confidence: n ? sum / n : 0, minConfidence: n ? min : 0 };
+  return { text, confidence: n ? sum / n : 0, minConfidence: n ? min : 0, words };
 }
 
 const centre = (e: { start: number; end: number }) => (e.start + e.end) / 2;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mayBeCutShort, sameCharacters, widerReadShowsMore, zeroAsLetter } from './tagText';
+import { dropJoinedLabel, mayBeCutShort, sameCharacters, widerReadShowsMore, zeroAsLetter } from './tagText';
 
 describe('tag text repairs and checks', () => {
   it.each([
@@ -35,5 +35,17 @@ describe('tag text repairs and checks', () => {
     expect(sameCharacters('88 206545', '88206545')).toBe(true);
     expect(sameCharacters('ROO0016', 'R000016')).toBe(true);
     expect(sameCharacters('FZL3175', 'FZU3179')).toBe(false);
+  });
+  it.each([
+    ['NO.AWK2532', 'AWK2532'],
+    ['ID:5512034', '5512034'],
+    ['S/N:5512034', '5512034'],
+    // Not a number after the dot, or nothing before it: unchanged.
+    ['SWL.3.2', 'SWL.3.2'],
+    ['NO.12345', 'NO.12345'],
+    ['.ABC1234', '.ABC1234'],
+    ['3.1234567', '3.1234567'],
+  ])('a label joined by a dot or colon: %s gives %s', (word, want) => {
+    expect(dropJoinedLabel(word)).toBe(want);
   });
 });

@@ -35,3 +35,12 @@ export function sameCharacters(a: string, b: string): boolean {
 function alnum(text: string): string {
   return text.replace(/[^A-Z0-9]/g, '').replaceAll('O', '0');
 }
+
+/**
+ * A label joined to the number by a dot or colon, its space lost ("NO.AWK2532", "ID:5512034"):
+ * the number alone. Anything else is left as it is.
+ */
+export function dropJoinedLabel(word: string): string {
+  const m = /^[A-Z/]{1,6}[.:]+(.+)$/.exec(word);
+  return m && looksLikeNumber(m[1]!) ? m[1]! : word;
+}

@@ -1,4 +1,4 @@
-import type { Box } from '../shapes';
+import type { Box, Size } from '../shapes';
 
 /** Pixel formats the recogniser takes, by the platforms' own numeric codes. */
 export const InputImageFormat = {
@@ -23,7 +23,7 @@ export interface InputImagePlaneMetadata {
 /** One camera frame as the recogniser takes it. */
 export interface RecognizerInput {
   bytes: Uint8Array;
-  imageSize: { width: number; height: number };
+  imageSize: Size;
   rotation: InputImageRotation;
   format: InputImageFormat;
   planes: InputImagePlaneMetadata[];

@@ -26,9 +26,10 @@ function DownloadFailure({ error }: { error: unknown }) {
 /** Downloads one document, shows a busy screen meanwhile, then the failure or the document. */
 export function PdfPage({ input }: { input: PdfPageInput }) {
   const { outcome, view } = usePdfScreen(input);
-  // One page element for every state: the screen stack follows the page it first saw.
+  // One page element for every state: the screen stack follows the page it first saw. Its bar
+  // is laid out alike in every state, so that the logo stays where it is (see pdf.css).
   return (
-    <IonPage className={outcome.kind === 'stored' ? 'pdf-screen' : undefined}>
+    <IonPage className="pdf-screen">
       {outcome.kind === 'stored' ? (
         <PdfView view={view} savedCopyFrom={outcome.file.savedCopyFrom} />
       ) : outcome.kind === 'failed' ? (

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { shareSocial } from 'ionicons/icons';
 import { useLocalization } from '../../l10n/scope';
 import { formatStoredAt } from '../../logic/files/savedDocuments';
@@ -13,9 +13,10 @@ export function PdfView({ view, savedCopyFrom }: { view: PdfViewModel; savedCopy
   const { texts, language } = useLocalization();
   const actions = [
     ...(view.counter ? [<span key="counter" className="pdf-page-counter">{view.counter}</span>] : []),
-    <IonButton key="share" onClick={view.share} aria-label={texts.shareButton}>
-      <IonIcon slot="icon-only" icon={shareSocial} aria-hidden="true" />
-    </IonButton>,
+    // The bar's own button, as the menu's: the bar's colour in both styles, 48 × 48.
+    <button key="share" type="button" className="tolvane-bar-button" onClick={view.share} aria-label={texts.shareButton}>
+      <IonIcon icon={shareSocial} aria-hidden="true" />
+    </button>,
   ];
   return (
     <>

@@ -57,6 +57,16 @@ describe('scanner state', () => {
     candidatesCleared(first);
     expect(numbers(first)).toEqual(snapshot);
   });
+
+  it('carries how often each number was read from state to state', () => {
+    const once = recognised(initialTagScanState(), read('ABC1234'));
+    const twice = recognised(once, read('ABC1234', 'WLL 2000'));
+    expect(twice.candidateNumbers.isSure('ABC1234')).toBe(true);
+    expect(once.candidateNumbers.isSure('ABC1234')).toBe(false);
+    // A misread rival outvoted two to one leaves the list.
+    const rival = recognised(recognised(recognised(initialTagScanState(), read('ABC1284')), read('ABC1234')), read('ABC1234'));
+    expect(numbers(rival)).toEqual(['ABC1234']);
+  });
 });
 
 describe('a landscape camera in the upright view', () => {

@@ -117,11 +117,13 @@ function shownBlocks(s: _TagScanViewState, recognition: Recognition | undefined)
   return blocks.filter((b) => isOnScreen(b.boundingBox, picture, placement, view));
 }
 
-/** A new queue holding the old one's numbers plus those of the blocks; the old one is left as it was. */
+/**
+ * A new queue holding the old one's numbers and how often each was read, plus those of the
+ * blocks; the old one is left as it was.
+ */
 function gathered(queue: CandidateQueue, blocks: readonly TextBlock[] | undefined): CandidateQueue {
-  const next = new CandidateQueue();
-  for (const n of queue.entries) next.processText(n);
-  if (blocks && blocks.length > 0) next.gather(blocks.map((b) => b.text));
+  const next = queue.clone();
+  if (blocks && blocks.length > 0) next.gather(blocks);
   return next;
 }
 

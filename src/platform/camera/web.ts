@@ -5,6 +5,7 @@ import {
   type LensDirection,
   type SessionSettings,
 } from '../../logic/camera/types';
+import type { Size } from '../../logic/shapes';
 import type { CameraAccess, CameraSession } from './types';
 import { type FrameSource, startFrameSource } from './webFrames';
 
@@ -98,7 +99,7 @@ interface ZoomCapability {
 class WebCameraSession implements CameraSession {
   readonly preview: HTMLVideoElement;
   isInitialized = false;
-  previewSize: { width: number; height: number } | undefined;
+  previewSize: Size | undefined;
   private stream: MediaStream | undefined;
   private track: MediaStreamTrack | undefined;
   private frames: FrameSource | undefined;

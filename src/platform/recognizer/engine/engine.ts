@@ -1,9 +1,9 @@
 import * as ort from 'onnxruntime-web/wasm';
-import { buildAlphabet, type CtcAlphabet, type CtcResult, ctcDecode } from '../../../logic/recognizer/ctc';
+import { buildAlphabet, type CtcAlphabet, type CtcResult, type CtcWord, ctcDecode } from '../../../logic/recognizer/ctc';
 import { mapRect, type RotatedRect, rectBounds } from '../../../logic/recognizer/geometry';
 import { frameToGrey, type GreyImage } from '../../../logic/recognizer/pixels';
-import { cropRotated, darken, resizeArea } from '../../../logic/recognizer/resample';
-import { looksLikeNumber, mayBeCutShort, sameCharacters, widerReadShowsMore, zeroAsLetter } from '../../../logic/recognizer/tagText';
+import { cropRotated, darken, resizeArea, smear } from '../../../logic/recognizer/resample';
+import { dropJoinedLabel, looksLikeNumber, mayBeCutShort, sameCharacters, widerReadShowsMore, zeroAsLetter } from '../../../logic/recognizer/tagText';
 import { defaultRegionOptions, findTextRegions } from '../../../logic/recognizer/textRegions';
 import type { RecognizedText, RecognizerInput, TextBlock } from '../../../logic/recognizer/types';
 import { defaultEngineOptions, type EngineOptions } from './options';
@@ -56,7 +56,7 @@ export class TextEngine {
     ort.env.wasm.numThreads = opts.threads > 0 ? opts.threads : pickThreads();
     const sessionOptions: ort.InferenceSession.SessionOptions = {
       executionProviders: ['wasm'],
-      graphOptimizationLevel: 'all',
+      graphOptimizationLevel: opts.graphOptimization,
     };
     const [wasm, detBytes, recBytes] = await Promise.all([
       fetchBytes(assets.wasmUrl),
@@ -80,8 +80,19 @@ export class TextEngine {
 
   async recognize(input: RecognizerInput): Promise<RecognizedText> {
     const grey = frameToGrey(input);
-    const blocks = await this.pass(grey, grey);
-    if (this.opts.mergeRadius <= 0 || blocks.some((b) => looksLikeNumber(b.text))) return { blocks };
+    const first = await this.pass(grey, grey);
+    const blocks = first.blocks;
+    if (blocks.some((b) => looksLikeNumber(b.text))) return { blocks };
+    if (this.opts.zoomDetSide > 0) {
+      // No number yet: small text shrinks to a few pixels at the detector's size. Look
+      // again closer, at the area where the first look saw text (the whole frame if it saw
+      // none), at a finer scale.
+      const roi = textArea(first.rects, grey.width, grey.height);
+      const closer = await this.pass(grey, grey, undefined, this.opts.zoomDetSide, roi);
+      const extra = closer.blocks.filter((b) => looksLikeNumber(b.text));
+      if (extra.length) return { blocks: sortReading([...blocks, ...extra]) };
+    }
+    if (this.opts.mergeRadius <= 0) return { blocks };
     // No number on this frame: look again with the dark marks grown, so the dots of a
     // dot-peen tag join into strokes the detector and reader know. Printed tags were read
     // by the plain pass already, and most frames never pay for this one.
@@ -90,23 +101,48 @@ export class TextEngine {
     // The copy that cross-checks the numbers must differ from the one read, or it proves nothing.
     const check = this.opts.mergeCheck === radius ? radius + 1 : this.opts.mergeCheck;
     const crossCheck = check > 0 ? darken(grey, check) : undefined;
-    const again = await this.pass(merged, this.opts.mergeRead ? merged : grey, crossCheck, this.opts.mergeDetSide);
+    const again = this.opts.dotScale
+      ? (await this.dottedPass(grey)).blocks
+      : (await this.pass(merged, this.opts.mergeRead ? merged : grey, crossCheck, this.opts.mergeDetSide)).blocks;
     const extra = again.filter((b) => looksLikeNumber(b.text) && !blocks.some((a) => a.text === b.text));
     if (extra.length === 0) return { blocks };
     return { blocks: sortReading([...blocks, ...extra]) };
   }
 
-  private async pass(detectOn: GreyImage, readFrom: GreyImage, crossCheck?: GreyImage, detSide = this.opts.detMaxSide): Promise<TextBlock[]> {
-    const regions = await this.detect(detectOn, detSide);
-    if (regions.length === 0) return [];
-    return this.read(readFrom, regions, crossCheck);
+  private async pass(
+    detectOn: GreyImage,
+    readFrom: GreyImage,
+    crossCheck?: GreyImage,
+    detSide = this.opts.detMaxSide,
+    area?: Area,
+  ): Promise<{ blocks: TextBlock[]; rects: RotatedRect[] }> {
+    const rects = await this.detect(detectOn, detSide, area);
+    if (rects.length === 0) return { blocks: [], rects };
+    return { blocks: await this.read(readFrom, rects, crossCheck), rects };
   }
 
-  private async detect(grey: GreyImage, side: number): Promise<RotatedRect[]> {
-    const scale = Math.min(1, side / Math.max(grey.width, grey.height));
-    const dw = Math.max(32, Math.round((grey.width * scale) / 32) * 32);
-    const dh = Math.max(32, Math.round((grey.height * scale) / 32) * 32);
-    const small = resizeArea(grey, { x: 0, y: 0, width: grey.width, height: grey.height }, dw, dh);
+  /**
+   * A look for dot-peen text, with dots joined at the scale of each step rather than the
+   * frame's: on the detector's copy (so near and far tags are alike) and on each line image
+   * (48 px tall whatever the text's size). A number must read the same from its line image
+   * joined by another radius.
+   */
+  private async dottedPass(grey: GreyImage): Promise<{ blocks: TextBlock[]; rects: RotatedRect[] }> {
+    const smeared = this.opts.dotSmear > 0;
+    const rects = await this.detect(grey, this.opts.mergeDetSide, undefined, this.opts.mergeRadius, this.opts.dotSmear);
+    if (rects.length === 0) return { blocks: [], rects };
+    const read = (c: GreyImage) => (smeared ? smear(c, this.opts.dotSmear) : darken(c, this.opts.lineDarken));
+    const check = this.opts.mergeCheck > 0 ? (c: GreyImage) => (smeared ? smear(c, this.opts.dotSmear + 1) : darken(c, this.opts.mergeCheck)) : undefined;
+    return { blocks: await this.read(grey, rects, undefined, read, check), rects };
+  }
+
+  /** Text regions of `area` (the whole image by default), seen with its longest side at most `side` pixels. */
+  private async detect(grey: GreyImage, side: number, area: Area = { x: 0, y: 0, width: grey.width, height: grey.height }, erode = 0, smearBy = 0): Promise<RotatedRect[]> {
+    const scale = Math.min(this.opts.zoomMaxScale, side / Math.max(area.width, area.height));
+    const dw = Math.max(32, Math.round((area.width * scale) / 32) * 32);
+    const dh = Math.max(32, Math.round((area.height * scale) / 32) * 32);
+    const resized = resizeArea(grey, area, dw, dh);
+    const small = smearBy > 0 ? smear(resized, smearBy) : erode > 0 ? darken(resized, erode) : resized;
     const plane = dw * dh;
     // Every frame of a session has the same size: the detector's input buffer is kept.
     if (this.detInput?.length !== 3 * plane) this.detInput = new Float32Array(3 * plane);
@@ -130,13 +166,25 @@ export class TextEngine {
       binaryThreshold: this.opts.binaryThreshold,
     });
     map.dispose();
-    const sx = grey.width / mw;
-    const sy = grey.height / mh;
-    return regions.map((r) => mapRect(r, sx, sy));
+    const sx = area.width / mw;
+    const sy = area.height / mh;
+    return regions.map((r) => mapRect(r, sx, sy, area.x, area.y));
   }
 
-  private async read(grey: GreyImage, rects: RotatedRect[], crossCheck?: GreyImage): Promise<TextBlock[]> {
-    const crops = rects.map((rect) => this.cropLine(grey, rect));
+  /**
+   * Reads the lines in `rects` from `grey` (each line image passed through `lineFilter`
+   * first, if given). Numbers must read the same from `crossCheck`, or from their line
+   * image passed through `checkFilter`, where given.
+   */
+  private async read(
+    grey: GreyImage,
+    rects: RotatedRect[],
+    crossCheck?: GreyImage,
+    lineFilter?: (crop: GreyImage) => GreyImage,
+    checkFilter?: (crop: GreyImage) => GreyImage,
+  ): Promise<TextBlock[]> {
+    const cut = (rect: RotatedRect) => (lineFilter ? lineFilter(this.cropLine(grey, rect)) : this.cropLine(grey, rect));
+    const crops = rects.map(cut);
     const results = await this.readLines(crops);
     // Lines read unsurely get a second look with their dark marks grown: punched dots
     // then join into strokes. Clean print reads worse that way, so only weak lines get it.
@@ -150,16 +198,34 @@ export class TextEngine {
         if (again[k]!.minConfidence > results[i]!.minConfidence) results[i] = again[k]!;
       });
     }
-    const kept: { text: string; i: number; conf: number }[] = [];
+    const boxes = [...rects];
+    const kept: Kept[] = [];
+    const fix = (raw: string) => (this.opts.letterZero ? zeroAsLetter(raw) : raw);
     results.forEach((r, i) => {
-      const raw = r.text.trim().replace(/ {2,}/g, ' ');
-      const text = this.opts.letterZero ? zeroAsLetter(raw) : raw;
+      if (this.opts.words && (r.words.length > 1 || /[.:]/.test(r.text))) {
+        // Each word on its own, with its own box: "TAG NO ABC1234" offers ABC1234, and a
+        // weak letter of the label no longer costs the number.
+        r.words.forEach((w, k) => {
+          const text = fix(dropJoinedLabel(w.text));
+          if (w.minConfidence < this.opts.minCharConfidence) return;
+          boxes.push(wordRect(rects[i]!, crops[i]!.width, r, w));
+          kept.push({ text, i: boxes.length - 1, conf: w.minConfidence, ends: [k === 0, k === r.words.length - 1] });
+        });
+        return;
+      }
+      const text = fix(r.text.trim().replace(/ {2,}/g, ' '));
       if (!text || r.confidence < this.opts.minConfidence || r.minConfidence < this.opts.minCharConfidence) return;
-      kept.push({ text, i, conf: r.minConfidence });
+      kept.push({ text, i, conf: r.minConfidence, ends: [true, true] });
     });
-    let confirmed = this.opts.widenBy > 0 ? await this.dropTruncated(grey, rects, kept) : kept;
-    if (crossCheck) confirmed = await this.dropUnrepeated(crossCheck, rects, confirmed);
-    const blocks = confirmed.map(({ text, i, conf }) => ({ text, boundingBox: rectBounds(rects[i]!, grey.width, grey.height), confidence: conf }));
+    let confirmed = this.opts.widenBy > 0 ? await this.dropTruncated(cut, boxes, kept) : kept;
+    if (crossCheck) confirmed = await this.dropUnrepeated((r) => this.cropLine(crossCheck, r), boxes, confirmed);
+    if (checkFilter) confirmed = await this.dropUnrepeated((r) => checkFilter(this.cropLine(grey, r)), boxes, confirmed);
+    else if (!crossCheck && this.opts.confirmBy > 0) {
+      // A misread that a slightly different cut of the same line does not repeat is no number.
+      const by = this.opts.confirmBy;
+      confirmed = await this.dropUnrepeated((r) => cut({ ...r, width: r.width + by * r.height, height: r.height * (1 + by) }), boxes, confirmed);
+    }
+    const blocks = confirmed.map(({ text, i, conf }) => ({ text, boundingBox: rectBounds(boxes[i]!, grey.width, grey.height), confidence: conf }));
     return sortReading(blocks);
   }
 
@@ -170,13 +236,11 @@ export class TextEngine {
    * surely shows more digits around the same ones, the short read is dropped. Tag numbers
    * need no such check: cut short or grown, they no longer fit their format.
    */
-  private async dropTruncated<T extends { text: string; i: number }>(grey: GreyImage, rects: RotatedRect[], kept: T[]): Promise<T[]> {
+  private async dropTruncated<T extends Kept>(cut: (rect: RotatedRect) => GreyImage, rects: RotatedRect[], kept: T[]): Promise<T[]> {
     const short = kept.filter((k) => mayBeCutShort(k.text));
     if (short.length === 0) return kept;
-    const crops = short.map(({ i }) => {
-      const r = rects[i]!;
-      return this.cropLine(grey, { ...r, width: r.width + 2 * this.opts.widenBy * r.height });
-    });
+    // A word inside a line is widened only where it ends the line: its neighbour words are no lost digits.
+    const crops = short.map(({ i, ends }) => cut(widen(rects[i]!, ends[0] ? this.opts.widenBy : 0, ends[1] ? this.opts.widenBy : 0)));
     const again = await this.readLines(crops);
     const drop = new Set<T>();
     short.forEach((k, n) => {
@@ -185,11 +249,11 @@ export class TextEngine {
     return kept.filter((k) => !drop.has(k));
   }
 
-  /** Keeps a number only if the same line cut from `other` reads the same. */
-  private async dropUnrepeated<T extends { text: string; i: number }>(other: GreyImage, rects: RotatedRect[], kept: T[]): Promise<T[]> {
+  /** Keeps a number only if the same line cut by `cut` (from another copy) reads the same. */
+  private async dropUnrepeated<T extends Kept>(cut: (rect: RotatedRect) => GreyImage, rects: RotatedRect[], kept: T[]): Promise<T[]> {
     const numbers = kept.filter((k) => looksLikeNumber(k.text));
     if (numbers.length === 0) return kept;
-    const again = await this.readLines(numbers.map(({ i }) => this.cropLine(other, rects[i]!)));
+    const again = await this.readLines(numbers.map(({ i }) => cut(rects[i]!)));
     const drop = new Set(numbers.filter((k, n) => !sameCharacters(k.text, again[n]!.text)));
     return kept.filter((k) => !drop.has(k));
   }
@@ -200,8 +264,8 @@ export class TextEngine {
   }
 
   /** Reads line images (LINE_HEIGHT tall), batched by similar width to keep padding small. */
-  private async readLines(crops: GreyImage[]): Promise<CtcResult[]> {
-    const results = new Array<CtcResult>(crops.length);
+  private async readLines(crops: GreyImage[]): Promise<LineRead[]> {
+    const results = new Array<LineRead>(crops.length);
     const order = crops.map((c, i) => ({ c, i })).sort((a, b) => a.c.width - b.c.width);
     for (let k = 0; k < order.length; k += this.opts.lineBatch) {
       const batch = order.slice(k, k + this.opts.lineBatch);
@@ -224,7 +288,7 @@ export class TextEngine {
       if (classes !== this.classCount) throw new Error(`Reader has ${classes} classes, dictionary ${this.classCount}`);
       const probs = t.data as Float32Array;
       batch.forEach(({ i }, b) => {
-        results[i] = ctcDecode(probs, b * steps * classes, steps, classes, this.alphabet, this.opts);
+        results[i] = { ...ctcDecode(probs, b * steps * classes, steps, classes, this.alphabet, this.opts), stepWidth: width / steps };
       });
       t.dispose();
     }
@@ -234,6 +298,68 @@ export class TextEngine {
   async close(): Promise<void> {
     await Promise.all([this.detector.release(), this.reader.release()]);
   }
+}
+
+interface Area {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The box around all `rects`, grown by a third of its size on every side and kept inside the image. */
+function textArea(rects: RotatedRect[], width: number, height: number): Area | undefined {
+  if (rects.length === 0) return undefined;
+  const boxes = rects.map((r) => rectBounds(r, width, height));
+  const left = Math.min(...boxes.map((b) => b.left));
+  const top = Math.min(...boxes.map((b) => b.top));
+  const right = Math.max(...boxes.map((b) => b.right));
+  const bottom = Math.max(...boxes.map((b) => b.bottom));
+  const mx = Math.max(32, (right - left) / 3);
+  const my = Math.max(32, (bottom - top) / 3);
+  const x = Math.max(0, Math.floor(left - mx));
+  const y = Math.max(0, Math.floor(top - my));
+  return { x, y, width: Math.min(width, Math.ceil(right + mx)) - x, height: Math.min(height, Math.ceil(bottom + my)) - y };
+}
+
+interface LineRead extends CtcResult {
+  /** Pixels of the line image per time step of the reader. */
+  stepWidth: number;
+}
+
+/** A read kept for the result; `ends` says whether it starts and ends its line. */
+interface Kept {
+  text: string;
+  i: number;
+  conf: number;
+  ends: [boolean, boolean];
+}
+
+/** The part of a line's rectangle that one word of its read covers. */
+function wordRect(line: RotatedRect, cropWidth: number, read: LineRead, word: CtcWord): RotatedRect {
+  // Characters sit about a pitch apart and the reader marks each near its middle: a word
+  // reaches half a pitch past its first and last mark, and the box gets as much again as
+  // room, like the detector's grown boxes (which may end a little short of a line's last letter).
+  const pitch = word.text.length > 1 ? (word.end - word.start + 1) / word.text.length : 2;
+  const x0 = (word.start - pitch) * read.stepWidth;
+  const x1 = (word.end + 1 + pitch) * read.stepWidth;
+  const scale = line.width / cropWidth;
+  const mid = ((x0 + x1) / 2) * scale - line.width / 2;
+  return {
+    cx: line.cx + mid * Math.cos(line.angle),
+    cy: line.cy + mid * Math.sin(line.angle),
+    width: Math.max(1, (x1 - x0) * scale),
+    height: line.height,
+    angle: line.angle,
+  };
+}
+
+/** The rectangle grown along its text by `before` and `after` line heights. */
+function widen(rect: RotatedRect, before: number, after: number): RotatedRect {
+  const a = before * rect.height;
+  const b = after * rect.height;
+  const shift = (b - a) / 2;
+  return { ...rect, cx: rect.cx + shift * Math.cos(rect.angle), cy: rect.cy + shift * Math.sin(rect.angle), width: rect.width + a + b };
 }
 
 /** Reading order: top to bottom, then left to right. */

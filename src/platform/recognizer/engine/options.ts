@@ -40,6 +40,33 @@ export interface EngineOptions {
    * wider at each end, to catch a digit the box left out (0: no check).
    */
   widenBy: number;
+  /**
+   * Detector input size of a closer look at frames where the first found no number, over
+   * the area where it saw text (0: no closer look).
+   */
+  zoomDetSide: number;
+  /** The detector sees a frame at most this many times its size (a closer look may enlarge). */
+  zoomMaxScale: number;
+  /**
+   * The second pass for dot-peen text joins dots at the detector's scale (by `mergeRadius`
+   * detector pixels) and on each line image (by `lineDarken`; cross-checked by `mergeCheck`),
+   * rather than on the frame.
+   */
+  dotScale: boolean;
+  /** With `dotScale`: smear dots into strokes by a blur of this radius instead of growing them (0: grow). */
+  dotSmear: number;
+  /**
+   * Numbers are read a second time from a cut this share of the line height taller and
+   * wider, and dropped unless they read the same (0: no second read).
+   */
+  confirmBy: number;
+  /**
+   * How far the runtime rewrites the models' graphs when it loads them. Measured here at one
+   * thread, rewriting costs about a second of start-up and saves nothing per frame.
+   */
+  graphOptimization: 'disabled' | 'basic' | 'extended' | 'all';
+  /** Each word of a line is a block of its own, with its own box and weakest character. */
+  words: boolean;
   /** Detector probability above which a map cell counts as text. */
   binaryThreshold: number;
   /** How far detected word cores are grown (see textRegions). */
@@ -60,6 +87,13 @@ export const defaultEngineOptions: EngineOptions = {
   binaryThreshold: 0.3,
   mergeRadius: 2,
   widenBy: 0.5,
+  words: true,
+  graphOptimization: 'disabled',
+  confirmBy: 0.15,
+  dotScale: false,
+  dotSmear: 0,
+  zoomDetSide: 1024,
+  zoomMaxScale: 1.5,
   mergeRead: true,
   mergeCheck: 1,
   mergeDetSide: 512,

@@ -1,0 +1,100 @@
+/**
+ * The recogniser as a mid-range phone in a native shell runs it: one thread (the shells'
+ * web views are not cross-origin isolated) and the CPU slowed ×4 by pausing and resuming
+ * the renderer on a duty cycle (bench/ocr/throttle.ts), which slows its worker too; the
+ * cycle is tightened (up to 1 in 8) until a busy loop measures about ×4, and the measured
+ * factor is a row of its own. Beside each figure, the same frames in the same run without
+ * the slow-down.
+ * PHONE_FRAMES sets how many frames of the varied set are read (default 30).
+ */
+import type { Page } from '@playwright/test';
+import type { EngineOptions } from '../src/platform/recognizer/engine/options';
+import { launchChromium } from './ocr/browser';
+import { benchDist, buildBenchPage, openBenchPage, quantile } from './ocr/run';
+import type { Scene } from './ocr/scenes';
+import { serveStatic } from './ocr/serve';
+import { rendererPids, throttle } from './ocr/throttle';
+import type { BenchRow } from './types';
+
+const group = 'recogniser, phone class';
+const FACTOR = 4;
+// Long enough that the wake-up delays of a loaded machine do not even the cycle out.
+const PERIOD_MS = 100;
+
+interface Pass {
+  coldMs: number;
+  /** Of the cold start: loading the runtime and models, before the first frame. */
+  loadMs: number;
+  ms: number[];
+  read: number;
+  threads: number;
+}
+
+async function readAll(page: Page, seeds: number[], scenes: Scene[], options: Partial<EngineOptions>): Promise<Pass> {
+  const coldMs = await page.evaluate(async ([o, first]) => {
+    const t0 = performance.now();
+    ocrBench.create(o as Partial<EngineOptions>);
+    await ocrBench.recognize(first as number);
+    return performance.now() - t0;
+  }, [options, seeds[0]!] as const);
+  const { threads, loadMs } = await page.evaluate(() => ocrBench.info());
+  const ms: number[] = [];
+  let read = 0;
+  for (const [k, seed] of seeds.entries()) {
+    const { result, ms: t } = await page.evaluate((s) => ocrBench.recognize(s), seed);
+    ms.push(t);
+    if (result.blocks.some((b) => scenes[k]!.numbers.includes(b.text.replaceAll('O', '0')) || scenes[k]!.numbers.includes(b.text))) read++;
+  }
+  await page.evaluate(() => ocrBench.close());
+  return { coldMs, loadMs, ms, read, threads };
+}
+
+export async function run(): Promise<BenchRow[]> {
+  const count = Number(process.env.PHONE_FRAMES ?? 30);
+  const options = { threads: 1, ...(JSON.parse(process.env.OCR_OPTIONS ?? '{}') as Partial<EngineOptions>) };
+  const dist = process.env.OCR_NO_BUILD === '1' ? benchDist : await buildBenchPage();
+  // Not isolated, as in the shells' web views.
+  const plain = await serveStatic(dist, false);
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage();
+    await openBenchPage(page, plain.url);
+    const seeds = Array.from({ length: count }, (_, i) => i);
+    const scenes: Scene[] = [];
+    for (const s of seeds) scenes.push((await page.evaluate((i) => ocrBench.scene(i, i, 0), s)).scene);
+    const spinFast = await page.evaluate(() => ocrBench.spin());
+    const fast = await readAll(page, seeds, scenes, options);
+    const pids = await rendererPids(browser);
+    // On a busy machine the renderer already waits for a core part of the time, and a
+    // ×4 cycle slows it less: the cycle is tightened until a busy loop runs ×4 slower.
+    let cycle = FACTOR;
+    let slowDown = throttle(pids, cycle, PERIOD_MS);
+    let slow: Pass;
+    let spinSlow = 0;
+    try {
+      for (let k = 0; k < 3; k++) {
+        spinSlow = await page.evaluate(() => ocrBench.spin());
+        if (spinSlow / spinFast >= FACTOR * 0.85 || cycle >= 8) break;
+        await slowDown.stop();
+        cycle = Math.min(8, (cycle * FACTOR * spinFast) / spinSlow);
+        slowDown = throttle(pids, cycle, PERIOD_MS);
+      }
+      slow = await readAll(page, seeds, scenes, options);
+    } finally {
+      await slowDown.stop();
+    }
+    const how = `SIGSTOP/SIGCONT, runs 1 part in ${cycle.toFixed(1)} of ${PERIOD_MS} ms, ${slow.threads} thread`;
+    const anchor = (name: string, value: number, unit = 'ms') => ({ name: `unslowed, ${fast.threads} thread: ${name}`, value, unit });
+    return [
+      { group, name: `measured slow-down of a busy loop (${how})`, value: spinSlow / spinFast, unit: '×', anchor: anchor('busy loop', spinFast) },
+      { group, name: `cold start, create → first result (${how})`, value: slow.coldMs, unit: 'ms', anchor: anchor('cold start', fast.coldMs), goal: '≤ 3 s' },
+      { group, name: `of it, loading runtime and models (${how})`, value: slow.loadMs, unit: 'ms', anchor: anchor('loading', fast.loadMs) },
+      { group, name: `per-frame median, ${count} varied frames (${how})`, value: quantile(slow.ms, 0.5), unit: 'ms', anchor: anchor('median', quantile(fast.ms, 0.5)), goal: '≤ 600 ms' },
+      { group, name: `per-frame p90 (${how})`, value: quantile(slow.ms, 0.9), unit: 'ms', anchor: anchor('p90', quantile(fast.ms, 0.9)) },
+      { group, name: `frames with a true number read (${how})`, value: (100 * slow.read) / count, unit: '%', anchor: anchor('read', (100 * fast.read) / count, '%') },
+    ];
+  } finally {
+    await browser.close();
+    plain.server.close();
+  }
+}
