@@ -549,7 +549,7 @@ test.describe('camera access refused', () => {
       const refused = () => page.evaluate(() => (globalThis as unknown as { __cameraLog: { refused: number } }).__cameraLog.refused);
       // Once while listing, once when the scanner opens its camera.
       await expect.poll(refused).toBe(2);
-      await expect(scanner(page).getByRole('alert')).toHaveText(/The camera may not be used\. Allow it in the settings/);
+      await expect(scanner(page).getByRole('alert')).toHaveText(/The camera is not allowed\. Allow it in the settings/);
       expect(await page.evaluate(() => (globalThis as unknown as { __scanLog: { inputs: number } }).__scanLog.inputs)).toBe(0);
       await scanner(page).getByRole('button', { name: 'Back to search' }).click();
       await expect(page).not.toHaveURL(/\/scan\//);

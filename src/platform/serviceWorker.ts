@@ -23,7 +23,7 @@ export function registerServiceWorker(): void {
   if (!('serviceWorker' in navigator) || !import.meta.env.PROD) return;
   const register = async () => {
     const registration = await navigator.serviceWorker.register('/sw.js', { scope: '/' });
-    void keepEngineForOffline();
+    void import('./recognizer/offline').then((m) => m.keepEngineForOffline());
     // The first version to install is no update: nothing runs yet that it would replace.
     if (registration.waiting && navigator.serviceWorker.controller) offer(registration.waiting);
     registration.addEventListener('updatefound', () => {
@@ -37,23 +37,6 @@ export function registerServiceWorker(): void {
   const start = () => void register().catch(() => undefined);
   if (document.readyState === 'complete') start();
   else window.addEventListener('load', start, { once: true });
-}
-
-/** How long the installed app waits after start before fetching the reader, so start-up never competes with it. */
-const engineFetchDelayMs = 5000;
-
-/**
- * An installed app is taken to sites without a network: there it fetches the reader's
- * files in the background once the offline shell controls it, which keeps them for good.
- * In a browser tab the first scan fetches them, as many visitors never scan at all.
- */
-async function keepEngineForOffline(): Promise<void> {
-  if (!window.matchMedia?.('(display-mode: standalone)').matches) return;
-  await navigator.serviceWorker.ready;
-  if (!navigator.serviceWorker.controller) return;
-  await new Promise((resolve) => setTimeout(resolve, engineFetchDelayMs));
-  const { prefetchWebRecognizer } = await import('./recognizer/web');
-  await prefetchWebRecognizer().catch(() => undefined);
 }
 
 /** Whether a new version has installed and waits for the user to reload onto it. */
