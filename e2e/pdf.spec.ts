@@ -315,6 +315,73 @@ test.describe('PDF screen', () => {
   });
 });
 
+/** A finger on the viewer, through the browser's own touch input. */
+async function touchscreen(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  // Each event carries the time a finger at 60 Hz would give it, so the speed the browser
+  // reads from them does not depend on how quickly this busy machine sends them.
+  let clock = Date.now() / 1000;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Array<{ x: number; y: number }>) => {
+    clock = Math.max(clock + 1 / 60, Date.now() / 1000);
+    return cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points, timestamp: clock });
+  };
+  return {
+    /** A quick swipe of `dy` pixels down (positive: back towards the first page) in three moves. */
+    async swipe(dy: number) {
+      const at = { x: 200, y: 450 };
+      await touch('touchStart', [at]);
+      for (let i = 1; i <= 3; i++) await touch('touchMove', [{ x: at.x, y: at.y + (dy * i) / 3 }]);
+      await touch('touchEnd', []);
+    },
+    touch,
+  };
+}
+
+/** Waits until the viewer has stopped moving (a fling and its snap take a while). */
+async function scrollRest(page: Page): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const before = await page.locator(scroller).evaluate((s) => s.scrollTop);
+        await page.evaluate(() => new Promise(requestAnimationFrame));
+        await page.evaluate(() => new Promise(requestAnimationFrame));
+        return before === (await page.locator(scroller).evaluate((s) => s.scrollTop));
+      },
+      { intervals: [100] },
+    )
+    .toBe(true);
+}
+
+test.describe('PDF screen by touch', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test('the last page rests at the top as every page does, and a swipe back from it shows the page before', async ({
+    page,
+  }) => {
+    await openPdf(page, inspection.number, inspection.row);
+    const fingers = await touchscreen(page);
+    for (let trial = 0; trial < 3; trial++) {
+      await page.locator(scroller).evaluate((s) => {
+        s.scrollTop = s.scrollHeight;
+      });
+      await scrollRest(page);
+      await expect(page.locator('.pdf-page-counter')).toHaveText('12 of 12');
+      const offset = await page
+        .locator(scroller)
+        .evaluate(
+          (s) =>
+            s.querySelector('.page[data-page-number="12"]')!.getBoundingClientRect().top - s.getBoundingClientRect().top,
+        );
+      expect(Math.abs(offset)).toBeLessThan(2);
+      // Longer than the last page's shortfall of the screen's height, shorter than a page.
+      await fingers.swipe(400);
+      await scrollRest(page);
+      await expect(page.locator('.pdf-page-counter')).toHaveText('11 of 12');
+      expect(await pageAtTop(page)).toBe(11);
+    }
+  });
+});
+
 test.describe('PDF screen app bar', () => {
   /** Where the logo is drawn on the screen on show. */
   const logoBox = async (page: Page) => {

@@ -56,9 +56,12 @@ function scaffold(container: HTMLElement, settings: PdfViewerSettings) {
   if (!settings.swipe) scroller.style.touchAction = 'none';
   const pages = document.createElement('div');
   pages.className = 'pdfViewer';
-  scroller.append(pages);
+  // Room after the last page (see `fitEnd`).
+  const end = document.createElement('div');
+  end.className = 'tolvane-pdf-end';
+  scroller.append(pages, end);
   container.replaceChildren(scroller);
-  return { scroller, pages };
+  return { scroller, pages, end };
 }
 
 /**
@@ -87,7 +90,7 @@ export const webPdfViewer: PdfViewerFactory = {
 
   create(container, path, settings, events: PdfViewerEvents): PdfViewer {
     let live = true;
-    const { scroller, pages } = scaffold(container, settings);
+    const { scroller, pages, end } = scaffold(container, settings);
     let teardown = () => {};
 
     const start = async () => {
@@ -112,8 +115,18 @@ export const webPdfViewer: PdfViewerFactory = {
       viewer.spreadMode = pdf.SpreadMode.NONE;
       linkService.setViewer(viewer);
 
+      // With pages snapping to the top, the last page comes to rest with its top at the top as
+      // every other page does: the room after it makes up what it lacks of the viewer's height.
+      // Without it the end was a shorter step than a page, and a swipe back from the end went
+      // past the page before it (12 to 10).
+      const fitEnd = () => {
+        const last = pages.querySelector<HTMLElement>('.page:last-child');
+        const below = last ? pages.getBoundingClientRect().bottom - last.getBoundingClientRect().top : 0;
+        end.style.height = settings.pageSnap && last ? `${Math.max(0, scroller.clientHeight - below)}px` : '0px';
+      };
       const fitToWidth = () => {
         if (viewer.pagesCount > 0 && scroller.clientWidth > 0) viewer.currentScaleValue = 'page-width';
+        fitEnd();
       };
       const resizes = new ResizeObserver(fitToWidth);
       resizes.observe(scroller);
