@@ -29,6 +29,7 @@ const texts: Record<keyof AppLocalizations, [en: string, da: string]> = {
   menuHelp: ['Help', 'Hjælp'],
   menuAbout: ['About Tolvane', 'Om Tolvane'],
   clearPossibleNumbers: ['Clear possible numbers', 'Ryd mulige numre'],
+  notSureYet: ['Not sure yet – check the number', 'Endnu usikker – tjek nummeret'],
   zoom: ['Zoom', 'Zoom'],
   torch: ['Torch', 'Lygte'],
   cameraRefused: ['The camera may not be used. Allow it in the settings to scan a tag.', 'Kameraet må ikke bruges. Tillad det i indstillingerne for at scanne et tag.'],

@@ -42,6 +42,8 @@ export abstract class AppLocalizations {
   abstract readonly colorRed: string;
   /** Name of the scanner's button that empties the candidate list. */
   abstract readonly clearPossibleNumbers: string;
+  /** Scanner list: a number read only once, or beside a close rival, so it may be a misread. */
+  abstract readonly notSureYet: string;
   /** Name of the scanner's zoom slider. */
   abstract readonly zoom: string;
   /** Name of the scanner's torch switch. */

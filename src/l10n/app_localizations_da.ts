@@ -37,6 +37,7 @@ export class AppLocalizationsDa implements AppLocalizations {
   readonly colorBlue = 'Blå';
   readonly colorRed = 'Rød';
   readonly clearPossibleNumbers = 'Ryd mulige numre';
+  readonly notSureYet = 'Endnu usikker – tjek nummeret';
   readonly zoom = 'Zoom';
   readonly torch = 'Lygte';
   readonly cameraRefused = 'Kameraet må ikke bruges. Tillad det i indstillingerne for at scanne et tag.';

@@ -37,6 +37,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly colorBlue = 'Blue';
   readonly colorRed = 'Red';
   readonly clearPossibleNumbers = 'Clear possible numbers';
+  readonly notSureYet = 'Not sure yet – check the number';
   readonly zoom = 'Zoom';
   readonly torch = 'Torch';
   readonly cameraRefused = 'The camera may not be used. Allow it in the settings to scan a tag.';
