@@ -366,6 +366,8 @@ test.describe('scanner screen, with recognition held by the test', () => {
     await torch.click();
     await expect(torch).toHaveAttribute('aria-pressed', 'true');
     await expect.poll(() => cameraControls(page)).toEqual([{ torch: true }]);
+    await answer(page, ['ABC1234']);
+    if (shots) await page.screenshot({ path: join(shots, 'scanner-controls.png') });
     const slider = scanner(page).getByRole('slider', { name: 'Zoom' });
     await expect(slider).toBeVisible();
     await slider.focus();
@@ -389,6 +391,7 @@ test.describe('scanner screen, with recognition held by the test', () => {
     await expect(scanner(page).getByRole('status')).toHaveCount(0);
     await page.evaluate(() => (globalThis as unknown as { __progress(f: number): void }).__progress(0.42));
     await expect(scanner(page).getByRole('status')).toHaveText('Preparing the reader… 42 %');
+    if (shots) await page.screenshot({ path: join(shots, 'scanner-loading.png') });
     await answer(page, ['ABC1234']);
     await expect(candidates(page).locator('.candidate-row')).toHaveText(['ABC1234']);
     await expect(scanner(page).getByRole('status')).toHaveCount(0);
@@ -567,6 +570,7 @@ test.describe('camera access refused', () => {
       // Once while listing, once when the scanner opens its camera.
       await expect.poll(refused).toBe(2);
       await expect(scanner(page).getByRole('alert')).toHaveText(/The camera is not allowed\. Allow it in the settings/);
+      if (shots) await page.screenshot({ path: join(shots, 'scanner-refused.png') });
       expect(await page.evaluate(() => (globalThis as unknown as { __scanLog: { inputs: number } }).__scanLog.inputs)).toBe(0);
       await scanner(page).getByRole('button', { name: 'Back to search' }).click();
       await expect(page).not.toHaveURL(/\/scan\//);
