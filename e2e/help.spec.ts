@@ -200,9 +200,9 @@ test.describe('going to help and back', () => {
     await openApp(page);
     await page.getByRole('button', { name: 'Menu' }).click();
     const entries = page.getByRole('menuitem');
-    await expect(entries).toHaveText(['Help', 'About Tolvane']);
+    await expect(entries).toHaveText(['Help', 'Saved documents', 'About Tolvane']);
     // layout heights: the menu may still be scaling in
-    expect(await entries.evaluateAll((es) => es.map((e) => (e as HTMLElement).offsetHeight))).toEqual([48, 48]);
+    expect(await entries.evaluateAll((es) => es.map((e) => (e as HTMLElement).offsetHeight))).toEqual([48, 48, 48]);
     // note, in order, when the menu leaves the page and when the help screen appears
     await page.evaluate(() => {
       const w = window as unknown as { order: string[] };

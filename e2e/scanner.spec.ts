@@ -384,6 +384,23 @@ test.describe('scanner screen, with recognition held by the test', () => {
     expect(await buzzes()).toBe(2);
   });
 
+  test('a number read once, or beside a one-character rival, is marked unsure; a rival it outvotes leaves the list', async ({
+    page,
+  }) => {
+    await openScanner(page);
+    const rows = candidates(page).locator('.candidate-row');
+    const unsure = candidates(page).locator('.candidate-unsure');
+    await answer(page, ['ABC1284', 'WLL 2000']);
+    await expect(rows).toHaveText(['ABC1284']);
+    await expect(unsure.getByRole('img', { name: 'Not sure yet – check the number' })).toHaveCount(1);
+    await answer(page, ['ABC1234']);
+    await expect(rows).toHaveText(['ABC1284', 'ABC1234']);
+    await expect(unsure).toHaveCount(2);
+    await answer(page, ['ABC1234']);
+    await expect(rows).toHaveText(['ABC1234']);
+    await expect(unsure).toHaveCount(0);
+  });
+
   test('the clear button is a full-size target', async ({ page }) => {
     await openScanner(page);
     await answer(page, ['ABC1234']);

@@ -282,7 +282,7 @@ test.describe('in Danish', () => {
     await openApp(page);
     await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
     await page.getByRole('button', { name: 'Menu' }).click();
-    await expect(page.getByRole('menuitem')).toHaveText(['Hjælp', 'Om Tolvane']);
+    await expect(page.getByRole('menuitem')).toHaveText(['Hjælp', 'Gemte dokumenter', 'Om Tolvane']);
     await page.getByRole('menuitem', { name: 'Om Tolvane' }).click();
     const about = page.locator('ion-modal.about-box');
     await expect(about.getByRole('heading', { name: 'Tolvane®' })).toBeVisible();

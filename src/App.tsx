@@ -13,6 +13,7 @@ import { UpdateOffer } from './shared/UpdateOffer';
 // scanner and the PDF screens carry the heavy engines).
 const HelpRoute = lazy(() => import('./pages/help/HelpPage'));
 const TagScanRoute = lazy(() => import('./pages/tagscanner/TagScanView'));
+const SavedDocumentsRoute = lazy(() => import('./pages/saved/SavedDocumentsPage'));
 
 export const appTitle = 'Tolvane';
 
@@ -36,6 +37,14 @@ export function MyApp({ localization }: { localization: LocalizationValue }) {
               element={
                 <Suspense fallback={null}>
                   <HelpRoute />
+                </Suspense>
+              }
+            />
+            <Route
+              path={appRoutes.saved}
+              element={
+                <Suspense fallback={null}>
+                  <SavedDocumentsRoute />
                 </Suspense>
               }
             />

@@ -29,6 +29,7 @@ const texts: Record<keyof AppLocalizations, [en: string, da: string]> = {
   menuHelp: ['Help', 'Hjælp'],
   menuAbout: ['About Tolvane', 'Om Tolvane'],
   clearPossibleNumbers: ['Clear possible numbers', 'Ryd mulige numre'],
+  notSureYet: ['Not sure yet – check the number', 'Endnu usikker – tjek nummeret'],
   zoom: ['Zoom', 'Zoom'],
   torch: ['Torch', 'Lygte'],
   cameraRefused: ['The camera may not be used. Allow it in the settings to scan a tag.', 'Kameraet må ikke bruges. Tillad det i indstillingerne for at scanne et tag.'],
@@ -56,18 +57,6 @@ const texts: Record<keyof AppLocalizations, [en: string, da: string]> = {
   colorBlue: ['Blue', 'Blå'],
   colorRed: ['Red', 'Rød'],
   menuSavedDocuments: ['Saved documents', 'Gemte dokumenter'],
-  savedDocumentsEmpty: ['No saved documents yet. Every PDF you open is saved here, for use without a network.', 'Ingen gemte dokumenter endnu. Hver PDF, du åbner, gemmes her til brug uden netværk.'],
-  savedUnit: ['Unit', 'Enhed'],
-  savedRemove: ['Remove', 'Fjern'],
-  savedRemoveQuestion: ['Remove this document from the phone?', 'Fjern dette dokument fra telefonen?'],
-  cancel: ['Cancel', 'Annuller'],
-  savedCopyFrom: ['Saved copy from', 'Gemt kopi fra'],
-  savedForNumber: ['Saved documents of this number:', 'Gemte dokumenter for dette nummer:'],
-  downloadNoConnection: ['No connection. Check the network and try again.', 'Ingen forbindelse. Tjek netværket, og prøv igen.'],
-  downloadNotFound: ['The document was not found.', 'Dokumentet blev ikke fundet.'],
-  downloadStorageFull: ['The phone\'s storage is full.', 'Telefonens lager er fuldt.'],
-  downloadNotPdf: ['The document is not a PDF.', 'Dokumentet er ikke en PDF.'],
-  downloadFailed: ['The document could not be downloaded.', 'Dokumentet kunne ikke hentes.'],
 };
 
 describe('text sets', () => {

@@ -42,6 +42,8 @@ export abstract class AppLocalizations {
   abstract readonly colorRed: string;
   /** Name of the scanner's button that empties the candidate list. */
   abstract readonly clearPossibleNumbers: string;
+  /** Scanner list: a number read only once, or beside a close rival, so it may be a misread. */
+  abstract readonly notSureYet: string;
   /** Name of the scanner's zoom slider. */
   abstract readonly zoom: string;
   /** Name of the scanner's torch switch. */
@@ -58,23 +60,6 @@ export abstract class AppLocalizations {
   abstract readonly shareButton: string;
   /** Menu entry and heading of the screen that lists the stored PDFs. */
   abstract readonly menuSavedDocuments: string;
-  abstract readonly savedDocumentsEmpty: string;
-  /** Before the unit number in a saved document's row. */
-  abstract readonly savedUnit: string;
-  /** The row action, and the confirmation's action, that deletes a saved document. */
-  abstract readonly savedRemove: string;
-  abstract readonly savedRemoveQuestion: string;
-  abstract readonly cancel: string;
-  /** Before the date, over a stored copy shown because the download failed. */
-  abstract readonly savedCopyFrom: string;
-  /** Over the saved documents the error panel offers when a lookup fails. */
-  abstract readonly savedForNumber: string;
-  /** Failure texts of a download; the platform's own text follows in small print. */
-  abstract readonly downloadNoConnection: string;
-  abstract readonly downloadNotFound: string;
-  abstract readonly downloadStorageFull: string;
-  abstract readonly downloadNotPdf: string;
-  abstract readonly downloadFailed: string;
 }
 
 /** A locale as the app sees it: language code plus optional region. */

@@ -37,6 +37,7 @@ export class AppLocalizationsDa implements AppLocalizations {
   readonly colorBlue = 'Blå';
   readonly colorRed = 'Rød';
   readonly clearPossibleNumbers = 'Ryd mulige numre';
+  readonly notSureYet = 'Endnu usikker – tjek nummeret';
   readonly zoom = 'Zoom';
   readonly torch = 'Lygte';
   readonly cameraRefused = 'Kameraet må ikke bruges. Tillad det i indstillingerne for at scanne et tag.';
@@ -45,16 +46,4 @@ export class AppLocalizationsDa implements AppLocalizations {
   readonly preparingReader = 'Gør læseren klar…';
   readonly shareButton = 'Del';
   readonly menuSavedDocuments = 'Gemte dokumenter';
-  readonly savedDocumentsEmpty = 'Ingen gemte dokumenter endnu. Hver PDF, du åbner, gemmes her til brug uden netværk.';
-  readonly savedUnit = 'Enhed';
-  readonly savedRemove = 'Fjern';
-  readonly savedRemoveQuestion = 'Fjern dette dokument fra telefonen?';
-  readonly cancel = 'Annuller';
-  readonly savedCopyFrom = 'Gemt kopi fra';
-  readonly savedForNumber = 'Gemte dokumenter for dette nummer:';
-  readonly downloadNoConnection = 'Ingen forbindelse. Tjek netværket, og prøv igen.';
-  readonly downloadNotFound = 'Dokumentet blev ikke fundet.';
-  readonly downloadStorageFull = 'Telefonens lager er fuldt.';
-  readonly downloadNotPdf = 'Dokumentet er ikke en PDF.';
-  readonly downloadFailed = 'Dokumentet kunne ikke hentes.';
 }

@@ -37,6 +37,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly colorBlue = 'Blue';
   readonly colorRed = 'Red';
   readonly clearPossibleNumbers = 'Clear possible numbers';
+  readonly notSureYet = 'Not sure yet – check the number';
   readonly zoom = 'Zoom';
   readonly torch = 'Torch';
   readonly cameraRefused = 'The camera may not be used. Allow it in the settings to scan a tag.';
@@ -45,16 +46,4 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly preparingReader = 'Preparing the reader…';
   readonly shareButton = 'Share';
   readonly menuSavedDocuments = 'Saved documents';
-  readonly savedDocumentsEmpty = 'No saved documents yet. Every PDF you open is saved here, for use without a network.';
-  readonly savedUnit = 'Unit';
-  readonly savedRemove = 'Remove';
-  readonly savedRemoveQuestion = 'Remove this document from the phone?';
-  readonly cancel = 'Cancel';
-  readonly savedCopyFrom = 'Saved copy from';
-  readonly savedForNumber = 'Saved documents of this number:';
-  readonly downloadNoConnection = 'No connection. Check the network and try again.';
-  readonly downloadNotFound = 'The document was not found.';
-  readonly downloadStorageFull = 'The phone\'s storage is full.';
-  readonly downloadNotPdf = 'The document is not a PDF.';
-  readonly downloadFailed = 'The document could not be downloaded.';
 }

@@ -8,6 +8,7 @@ export const appRoutes = {
   help: '/help',
   scan: '/scan/:id',
   pdf: '/pdf/:id',
+  saved: '/saved',
 } as const;
 
 /** Whether `pathname` is one of the app's screens; a `:name` segment stands for any one segment. */

@@ -8,7 +8,7 @@ import { usePushPath } from './navigation';
 const MenuPopover = lazy(() => import('./MenuPopover'));
 const AboutBox = lazy(() => import('./AboutBox'));
 
-/** The app bar's pop-up menu: Help, then About. */
+/** The app bar's pop-up menu: Help, the saved documents, then About. */
 export function DefaultMenu() {
   const texts = useAppLocalizations();
   const pushPath = usePushPath();
@@ -26,6 +26,10 @@ export function DefaultMenu() {
   const _goto = () => {
     const push = pushPath;
     pending.current = () => setTimeout(() => push('/help'), 0);
+  };
+  const saved = () => {
+    const push = pushPath;
+    pending.current = () => setTimeout(() => push('/saved'), 0);
   };
   const about = () => {
     pending.current = () => setTimeout(() => setAboutOpen(true), 0);
@@ -56,6 +60,7 @@ export function DefaultMenu() {
             event={menuEvent}
             entries={[
               { label: texts.menuHelp, action: _goto },
+              { label: texts.menuSavedDocuments, action: saved },
               { label: texts.menuAbout, action: about },
             ]}
             onClosed={closed}

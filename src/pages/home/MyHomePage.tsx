@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { useLocalization } from '../../l10n/scope';
 import { lookupEndpoint } from '../../logic/unitinfo/endpoint';
 import type { Result } from '../../logic/unitinfo/result';
@@ -20,6 +20,7 @@ import {
   listsViewerDocument,
   maySubmit,
   messageStored,
+  savedOffered,
   searchFailed,
   searchStarted,
   searchSucceeded,
@@ -30,6 +31,9 @@ import {
 import { ResultListItem } from './ResultListItem';
 import { SearchField } from './SearchField';
 import type { ScanTagHost } from './scanTag';
+
+// Shown only under a failed lookup; its code is fetched ahead with the later screens'.
+const SavedOffer = lazy(() => import('./SavedOfferList'));
 
 /** The service may list the same document twice; a running count keeps the rows' keys apart. */
 function rowKeys(results: readonly Result[]): Array<[string, Result]> {
@@ -69,6 +73,13 @@ export function MyHomePage(_props: { title: string }) {
           // The client fails with a text; anything else is a fault of ours and reads as a failed fetch.
           const text = typeof message === 'string' ? message : texts().errorFetchingData;
           setState((s) => searchFailed(s, number, text));
+          // Documents of this number saved earlier can still be read; they load with their module.
+          import('./SavedOfferList')
+            .then(({ savedOfferFor }) => savedOfferFor(number))
+            .then(
+              (saved) => setState((s) => savedOffered(s, number, saved)),
+              () => undefined,
+            );
         },
       );
     },
@@ -106,7 +117,13 @@ export function MyHomePage(_props: { title: string }) {
   // Fetching the later screens' code while the user reads keeps their first opening instant.
   useEffect(() => {
     const t = setTimeout(() => {
-      for (const load of [() => import('../help/HelpPage'), () => import('./scanTag'), () => import('./openFile')]) {
+      for (const load of [
+        () => import('../help/HelpPage'),
+        () => import('./scanTag'),
+        () => import('./openFile'),
+        // A lookup that fails offline offers saved documents: that code must be here already.
+        () => import('./SavedOfferList'),
+      ]) {
         load().catch(() => undefined);
       }
     }, 1500);
@@ -136,6 +153,11 @@ export function MyHomePage(_props: { title: string }) {
         <div className="error-panel" role="alert">
           {state.errorText}
         </div>
+      )}
+      {panel === 'error' && state.savedOffer.length > 0 && (
+        <Suspense fallback={null}>
+          <SavedOffer documents={state.savedOffer} navigator={navigator} />
+        </Suspense>
       )}
       {panel === 'progress' && (
         <div className="progress-panel" role="status" aria-label={localization.texts.searching}>

@@ -7,6 +7,7 @@ import {
   initialHomeState,
   listsViewerDocument,
   maySubmit,
+  savedOffered,
   searchFailed,
   searchStarted,
   searchSucceeded,
@@ -88,6 +89,22 @@ describe('transitions', () => {
     s = searchSucceeded(textEdited(s, 'ABC1234', undefined), 'ABC1234', [other]);
     expect(choosePanel(s)).toBe('results');
     expect(s.searchResults).toEqual([other]);
+  });
+
+  it('offers saved documents only under the failure of the number still typed', () => {
+    const saved = [
+      { path: '/documents/C.pdf', fileName: 'C.pdf', name: 'C', unitid: '100234', number: 'ABC1234', url: 'u', size: 1, storedAt: 1 },
+    ];
+    const failedNow = searchFailed(searchStarted(state({ numberInput: 'ABC1234' })), 'ABC1234', 'Error fetching data');
+    const offered = savedOffered(failedNow, 'ABC1234', saved);
+    expect(offered.savedOffer).toEqual(saved);
+    // Too late: the user typed on, cleared, or searched again meanwhile.
+    expect(savedOffered(textEdited(failedNow, 'ABC123', 'bad'), 'ABC1234', saved).savedOffer).toEqual([]);
+    expect(savedOffered(cleared(failedNow), 'ABC1234', saved).savedOffer).toEqual([]);
+    expect(savedOffered(searchStarted(failedNow), 'ABC1234', saved).savedOffer).toEqual([]);
+    // Any change of the field or a new message takes the offer away.
+    expect(textEdited(offered, 'ABC1234', undefined).savedOffer).toEqual([]);
+    expect(searchFailed(offered, 'ABC1234', 'again').savedOffer).toEqual([]);
   });
 
   // The field no longer holds the number asked for: the answer only ends the progress panel.

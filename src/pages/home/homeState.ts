@@ -1,3 +1,4 @@
+import type { SavedDocument } from '../../logic/files/savedDocuments';
 import type { Result } from '../../logic/unitinfo/result';
 
 /**
@@ -9,13 +10,18 @@ export interface _MyHomePageState {
   searchResults: readonly Result[];
   errorText: string | undefined;
   isSearching: boolean;
+  /** Saved documents of the number whose lookup failed, offered in the error panel. */
+  savedOffer: readonly SavedDocument[];
 }
+
+const none = Object.freeze([]) as readonly never[];
 
 export const initialHomeState: _MyHomePageState = Object.freeze({
   numberInput: '',
-  searchResults: Object.freeze([]) as readonly Result[],
+  searchResults: none,
   errorText: undefined,
   isSearching: false,
+  savedOffer: none,
 });
 
 export type Panel = 'error' | 'progress' | 'results' | 'none';
@@ -61,7 +67,7 @@ export function maySubmit(s: _MyHomePageState): boolean {
 
 /** The user edited the field: re-check it and drop the list; a running lookup goes on. */
 export function textEdited(s: _MyHomePageState, text: string, message: string | undefined): _MyHomePageState {
-  return { ...s, numberInput: text, errorText: message, searchResults: [] };
+  return { ...s, numberInput: text, errorText: message, searchResults: [], savedOffer: none };
 }
 
 /** The screen set the field itself (the scan hand-off): no check, nothing else changes. */
@@ -70,11 +76,11 @@ export function textSet(s: _MyHomePageState, text: string): _MyHomePageState {
 }
 
 export function messageStored(s: _MyHomePageState, message: string | undefined): _MyHomePageState {
-  return { ...s, errorText: message };
+  return { ...s, errorText: message, savedOffer: none };
 }
 
 export function cleared(s: _MyHomePageState): _MyHomePageState {
-  return { ...s, numberInput: '', searchResults: [], errorText: undefined };
+  return { ...s, numberInput: '', searchResults: [], errorText: undefined, savedOffer: none };
 }
 
 export function searchStarted(s: _MyHomePageState): _MyHomePageState {
@@ -94,5 +100,14 @@ export function searchSucceeded(s: _MyHomePageState, number: string, results: re
 
 export function searchFailed(s: _MyHomePageState, number: string, message: string): _MyHomePageState {
   if (s.numberInput !== number) return { ...s, isSearching: false };
-  return { ...s, isSearching: false, errorText: message };
+  return { ...s, isSearching: false, errorText: message, savedOffer: none };
+}
+
+/**
+ * The saved documents of a number whose lookup failed, found after the failure: offered only
+ * while its message is still on show for that number.
+ */
+export function savedOffered(s: _MyHomePageState, number: string, saved: readonly SavedDocument[]): _MyHomePageState {
+  if (s.numberInput !== number || s.errorText === undefined || s.isSearching) return s;
+  return { ...s, savedOffer: saved };
 }

@@ -1,6 +1,6 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useParams } from 'react-router-dom';
-import { useAppLocalizations } from '../../l10n/scope';
+import { useDocumentLocalizations } from '../../l10n/documentScope';
 import { screenInput } from '../../shared/navigation';
 import { ScaffoldFrame } from '../../shared/ScaffoldPage';
 import { StartOver } from '../../shared/StartOver';
@@ -13,7 +13,7 @@ import './pdf.css';
 
 /** The failure in the user's words, with the platform's own below it in small print. */
 function DownloadFailure({ error }: { error: unknown }) {
-  const texts = useAppLocalizations();
+  const texts = useDocumentLocalizations();
   const { text, detail } = failureText(error, texts);
   return (
     <div className="error-panel pdf-failure" role="alert">

@@ -1,5 +1,6 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { shareSocial } from 'ionicons/icons';
+import { useDocumentLocalizations } from '../../l10n/documentScope';
 import { useLocalization } from '../../l10n/scope';
 import { formatStoredAt } from '../../logic/files/savedDocuments';
 import { TolvaneAppBar } from '../../shared/TolvaneAppBar';
@@ -11,6 +12,7 @@ import type { PdfViewModel } from './usePdfScreen';
  */
 export function PdfView({ view, savedCopyFrom }: { view: PdfViewModel; savedCopyFrom?: number }) {
   const { texts, language } = useLocalization();
+  const documentTexts = useDocumentLocalizations();
   const actions = [
     ...(view.counter ? [<span key="counter" className="pdf-page-counter">{view.counter}</span>] : []),
     // The bar's own button, as the menu's: the bar's colour in both styles, 48 × 48.
@@ -24,7 +26,7 @@ export function PdfView({ view, savedCopyFrom }: { view: PdfViewModel; savedCopy
       <IonContent scrollY={false} className={`pdf-view-content${savedCopyFrom === undefined ? '' : ' pdf-saved-copy'}`}>
         {savedCopyFrom !== undefined && (
           <p className="pdf-saved-copy-line" role="status">
-            {texts.savedCopyFrom} {formatStoredAt(savedCopyFrom, language)}
+            {documentTexts.savedCopyFrom} {formatStoredAt(savedCopyFrom, language)}
           </p>
         )}
         <div key={view.viewerKey} ref={view.viewerElement} className="pdf-viewer-host" data-testid="pdf-viewer" />

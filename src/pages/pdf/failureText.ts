@@ -1,7 +1,7 @@
-import type { AppLocalizations } from '../../l10n/app_localizations';
+import type { DocumentLocalizations } from '../../l10n/document_localizations';
 import { DownloadError, type DownloadFailureKind } from '../../logic/files/downloadFailure';
 
-const textOf: Record<DownloadFailureKind, keyof AppLocalizations> = {
+const textOf: Record<DownloadFailureKind, keyof DocumentLocalizations> = {
   noConnection: 'downloadNoConnection',
   notFound: 'downloadNotFound',
   storageFull: 'downloadStorageFull',
@@ -10,7 +10,7 @@ const textOf: Record<DownloadFailureKind, keyof AppLocalizations> = {
 };
 
 /** The user's text for a failed download, and the platform's own words for the small print. */
-export function failureText(error: unknown, texts: AppLocalizations): { text: string; detail: string } {
+export function failureText(error: unknown, texts: DocumentLocalizations): { text: string; detail: string } {
   if (error instanceof DownloadError) return { text: texts[textOf[error.kind]], detail: error.detail };
   return { text: texts.downloadFailed, detail: String(error) };
 }

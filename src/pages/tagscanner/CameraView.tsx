@@ -17,6 +17,8 @@ export interface CameraViewProps {
   overlay?: ReactNode;
   /** The numbers found so far, oldest first. */
   candidateNumbers: readonly string[];
+  /** Those of the candidates not yet read surely enough to offer as certain. */
+  unsureNumbers?: readonly string[];
   onZoom: (level: number) => void;
   onTorch: (on: boolean) => void;
   /** Leaves the scanner; offered when the camera cannot be used. */
@@ -79,7 +81,7 @@ function CameraProblem({ failure, onBack }: { failure: _CameraViewState['failure
  * and why (with the way back) when it cannot open.
  */
 export function CameraView(props: CameraViewProps) {
-  const { camera, layout, overlay, candidateNumbers, onZoom, onTorch, onClear, onPick } = props;
+  const { camera, layout, overlay, candidateNumbers, unsureNumbers, onZoom, onTorch, onClear, onPick } = props;
   const preview = camera.preview;
   const placePreview = useCallback(
     (box: HTMLDivElement | null) => {
@@ -104,7 +106,7 @@ export function CameraView(props: CameraViewProps) {
         {overlay && <div className="camera-overlay">{overlay}</div>}
         {showsZoom(camera) && <ZoomSlider camera={camera} onChange={onZoom} />}
         {camera.torch !== undefined && <TorchSwitch on={camera.torch} onChange={onTorch} />}
-        {candidateNumbers.length > 0 && <CandidateList numbers={candidateNumbers} onClear={onClear} onPick={onPick} />}
+        {candidateNumbers.length > 0 && <CandidateList numbers={candidateNumbers} unsure={unsureNumbers} onClear={onClear} onPick={onPick} />}
       </>
     );
   } else if (camera.status === 'failed') {

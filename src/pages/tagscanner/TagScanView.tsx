@@ -56,6 +56,7 @@ export function TagScanView({ cameraList, onPicked }: TagScanViewProps) {
           viewRef={viewRef}
           overlay={painter && <RecognizedTextLayer painter={painter} />}
           candidateNumbers={state.candidateNumbers.entries}
+          unsureNumbers={state.candidateNumbers.entries.filter((n) => !state.candidateNumbers.isSure(n))}
           onZoom={loop.setZoom}
           onTorch={loop.setTorch}
           onBack={navigator.back}
