@@ -42,6 +42,10 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       ...(mode === testMode ? { outDir: testOutDir } : {}),
       sourcemap: false,
+      // The polyfill costs the first load a quarter of a kilobyte for browsers that ignore
+      // modulepreload links (Safari before 17); they load the same files a moment later when
+      // they are imported, and from the offline shell's cache after the first visit.
+      modulePreload: { polyfill: false },
       rolldownOptions: {
         // @ionic/core declares no sideEffects, so every component would be bundled; its
         // component modules only define elements when imported, so unused ones may go.
