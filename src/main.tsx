@@ -54,7 +54,7 @@ async function main() {
   render();
   // A change of the device's language takes effect for the screens rendered afterwards.
   window.addEventListener('languagechange', render);
-  registerServiceWorker(import('./shared/firstPaint').then((m) => m.firstScreenShown));
+  registerServiceWorker(import('./shared/firstPaint').then((m) => m.firstScreenComplete));
 }
 
 void main();

@@ -18,7 +18,7 @@ function offer(worker: ServiceWorker): void {
  * A new version of the app installs in the background and then waits; the app offers to
  * reload onto it (see `updateReady`) rather than letting it take over unannounced.
  */
-export function registerServiceWorker(firstScreenShown: Promise<void>): void {
+export function registerServiceWorker(firstScreenComplete: Promise<void>): void {
   if (nativePlatform()) return;
   if (!('serviceWorker' in navigator) || !import.meta.env.PROD) return;
   const register = async () => {
@@ -33,13 +33,9 @@ export function registerServiceWorker(firstScreenShown: Promise<void>): void {
       });
     });
   };
-  // Installing fetches the whole shell. Not before the first screen is complete, its pictures
-  // included (they hold the page's load event), so that it never competes with them.
-  const loaded = new Promise<void>((resolve) => {
-    if (document.readyState === 'complete') resolve();
-    else window.addEventListener('load', () => resolve(), { once: true });
-  });
-  void Promise.all([loaded, firstScreenShown]).then(() => register().catch(() => undefined));
+  // Installing fetches the whole shell: not before the first screen is complete, so that it
+  // never competes with it.
+  void firstScreenComplete.then(() => register().catch(() => undefined));
 }
 
 /**

@@ -13,13 +13,22 @@ export const firstScreenShown = new Promise<void>((resolve) => {
 });
 if (typeof document === 'undefined' || !document.getElementById('first-paint')) settle();
 
+/** Settles once the app's first screen is on show and its pictures are in (they hold the page's load event). */
+export const firstScreenComplete = Promise.all([
+  firstScreenShown,
+  new Promise<void>((resolve) => {
+    if (document.readyState === 'complete') resolve();
+    else window.addEventListener('load', () => resolve(), { once: true });
+  }),
+]).then(() => undefined);
+
 /**
  * The app's screen looks as the copy does once its page is no longer held invisible for the
  * toolkit's transition, every toolkit element in it has rendered, every icon has its picture
  * and the logo is in.
  */
-function painted(field: HTMLInputElement): boolean {
-  const page = field.closest('.ion-page');
+function painted(field: HTMLInputElement | null): field is HTMLInputElement {
+  const page = field?.closest('.ion-page');
   if (!page || page.classList.contains('ion-page-invisible')) return false;
   for (const e of page.querySelectorAll('*')) {
     if (e.localName.startsWith('ion-') && !e.classList.contains('hydrated')) return false;
@@ -29,33 +38,37 @@ function painted(field: HTMLInputElement): boolean {
   return true;
 }
 
+/** The search screen's handlers, read when they are needed: the screen renders anew meanwhile. */
 export interface FirstPaintHost {
-  setText(text: string): void;
-  submit(text: string): void;
+  current: { onEdit(text: string): void; onSubmit(text: string): void };
 }
 
 /**
  * Watches frame by frame for the moment the app's screen is painted, then hands the copy's
- * field over to `field` (its text through `host.setText`, a search asked for through
- * `host.submit`) and removes the copy. Returns the cleanup.
+ * field over to the screen's `field` (its text through `onEdit`, a search asked for through
+ * `onSubmit`) and removes the copy. A second call (a screen mounted twice in development)
+ * finds the copy gone and does nothing more.
  */
-export function handOverFirstPaint(field: HTMLInputElement, host: FirstPaintHost): () => void {
+export function handOverFirstPaint(fieldRef: { current: HTMLInputElement | null }, host: FirstPaintHost): void {
   const copy = document.getElementById('first-paint');
   const input = copy?.querySelector('input');
   if (!copy || !input) {
     settle();
-    return () => {};
+    return;
   }
-  let frame = 0;
   const step = () => {
-    frame = requestAnimationFrame(step);
-    if (!painted(field)) return;
-    // Typing goes on while the app renders the text it was given: hand over only once they agree.
-    if (input.value !== '' && field.value !== input.value) {
-      host.setText(input.value);
+    const field = fieldRef.current;
+    if (!copy.isConnected) return;
+    if (!painted(field)) {
+      requestAnimationFrame(step);
       return;
     }
-    cancelAnimationFrame(frame);
+    // Typing goes on while the app renders the text it was given: hand over only once they agree.
+    if (input.value !== '' && field.value !== input.value) {
+      host.current.onEdit(input.value);
+      requestAnimationFrame(step);
+      return;
+    }
     if (document.activeElement === input) {
       const { selectionStart, selectionEnd, selectionDirection } = input;
       field.focus({ preventScroll: true });
@@ -66,8 +79,7 @@ export function handOverFirstPaint(field: HTMLInputElement, host: FirstPaintHost
     const submitted = copy.getAttribute('data-submitted');
     copy.remove();
     settle();
-    if (submitted !== null && submitted === input.value) host.submit(submitted);
+    if (submitted !== null && submitted === input.value) host.current.onSubmit(submitted);
   };
-  frame = requestAnimationFrame(step);
-  return () => cancelAnimationFrame(frame);
+  requestAnimationFrame(step);
 }

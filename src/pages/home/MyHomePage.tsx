@@ -119,20 +119,8 @@ export function MyHomePage(_props: { title: string }) {
   const takeOver = useRef({ onEdit, onSubmit });
   takeOver.current = { onEdit, onSubmit };
   useEffect(() => {
-    let stop: (() => void) | undefined;
-    let live = true;
     // Loaded beside the first screen, not in it: the copy stays usable until the hand-over.
-    void import('../../shared/firstPaint').then(({ handOverFirstPaint }) => {
-      if (!live) return;
-      stop = handOverFirstPaint(field.current!, {
-        setText: (text) => takeOver.current.onEdit(text),
-        submit: (text) => takeOver.current.onSubmit(text),
-      });
-    });
-    return () => {
-      live = false;
-      stop?.();
-    };
+    void import('../../shared/firstPaint').then((m) => m.handOverFirstPaint(field, takeOver));
   }, []);
 
   // Fetching the later screens' code while the user reads keeps their first opening instant.
