@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
 import { contentSecurityPolicy } from '../build/contentSecurityPolicy';
-import { isAppRoute } from '../src/logic/appRoutes';
+import { appRoutes, isAppRoute } from '../src/logic/appRoutes';
 import { localConfig } from './nginx';
 
 const shipped = readFileSync(new URL('../host/nginx/tolvane.conf', import.meta.url), 'utf8');
@@ -20,7 +20,9 @@ describe('host/nginx/tolvane.conf', () => {
     const exact = [...shipped.matchAll(/^ {4}location = (\S+) \{\n\s+try_files \/index\.html =404;/gm)].map((m) => m[1]!);
     const pattern = [...shipped.matchAll(/^ {4}location ~ (\S+) \{\n\s+try_files \/index\.html =404;/gm)].map((m) => new RegExp(m[1]!));
     const served = (path: string) => exact.includes(path) || pattern.some((p) => p.test(path));
-    for (const path of ['/', '/help', '/help/', '/scan/0', '/pdf/Inspection report.pdf', '/pdf/', '/pdf/a/b', '/helpdesk', '/images/x.png', '/scan']) {
+    const screens = Object.values(appRoutes).map((r) => r.replace(/:\w+/g, 'x'));
+    const others = ['/help/', '/pdf/Inspection report.pdf', '/pdf/', '/pdf/a/b', '/helpdesk', '/images/x.png', '/scan', '/saved/x'];
+    for (const path of [...screens, ...others]) {
       expect(served(path), path).toBe(isAppRoute(path));
     }
   });

@@ -10,7 +10,7 @@
  * nginx is found on PATH (Debian: apt-get install nginx) or named by NGINX_PATH.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
-import { accessSync, constants, copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { accessSync, constants, copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -77,7 +77,11 @@ export async function startNginx(options: { staticDir: string; port: number }): 
   if (!existsSync(join(root, 'index.html'))) throw new Error(`No index.html in ${root}: build the app first (npx vite build)`);
   const nginx = findNginx();
   const lookup = await startServer({ port: 0 });
-  const prefix = mkdtempSync(join(tmpdir(), 'tolvane-nginx-'));
+  // One prefix per port, emptied first: a test runner that ends this process with SIGKILL
+  // (nginx goes with it, being in its process group) leaves it behind, but only once.
+  const prefix = join(tmpdir(), 'tolvane-nginx', String(options.port));
+  rmSync(prefix, { recursive: true, force: true });
+  mkdirSync(prefix, { recursive: true });
   // Debian's file types, beside the server block as in /etc/nginx.
   copyFileSync('/etc/nginx/mime.types', join(prefix, 'mime.types'));
   for (const name of ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi']) mkdirSync(join(prefix, 'temp', name), { recursive: true });

@@ -217,6 +217,26 @@ test.describe('Files.downloadFile', () => {
     expect(await stored(page)).toEqual({ 'Report_100234.pdf': '%PDF-1.7 the newer answer' });
   });
 
+  test('a download that lands after its stored copy was opened leaves that copy as shown', async ({ page }) => {
+    await openHarness(page);
+    answers.set('doc', pdf('the copy on show'));
+    await download(page, `${base}/doc/doc`, 'Report_100234.pdf');
+    let release = () => {};
+    const held = new Promise<void>((done) => {
+      release = done;
+    });
+    answers.set('slow', { ...pdf('a later answer'), held });
+    const pending = page.evaluate(
+      (url) => window.Files.downloadFile(url, 'Report_100234.pdf').then((f) => f.path),
+      `${base}/doc/slow`,
+    );
+    await expect.poll(() => received.length).toBe(2);
+    await page.evaluate(() => window.Files.showingStored('Report_100234.pdf'));
+    release();
+    await pending;
+    expect(await stored(page)).toEqual({ 'Report_100234.pdf': '%PDF-1.7 the copy on show' });
+  });
+
   for (const stall of ['headers', 'body'] as const) {
     test(`a server that stops sending its ${stall} fails as no connection once no byte came for the idle time`, async ({
       page,

@@ -321,19 +321,40 @@ async function touchscreen(page: Page) {
   // Each event carries the time a finger at 60 Hz would give it, so the speed the browser
   // reads from them does not depend on how quickly this busy machine sends them.
   let clock = Date.now() / 1000;
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Array<{ x: number; y: number }>) => {
-    clock = Math.max(clock + 1 / 60, Date.now() / 1000);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Array<{ x: number; y: number }>, after = 1 / 60) => {
+    clock = Math.max(clock + after, Date.now() / 1000);
     return cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points, timestamp: clock });
   };
   return {
-    /** A quick swipe of `dy` pixels down (positive: back towards the first page) in three moves. */
-    async swipe(dy: number) {
+    /**
+     * A drag of `dy` pixels down (positive: back towards the first page) in three moves; the
+     * finger rests before it lifts, so the pages settle where the drag left them, with no fling.
+     */
+    async drag(dy: number) {
       const at = { x: 200, y: 450 };
       await touch('touchStart', [at]);
       for (let i = 1; i <= 3; i++) await touch('touchMove', [{ x: at.x, y: at.y + (dy * i) / 3 }]);
+      await touch('touchMove', [{ x: at.x, y: at.y + dy }], 0.3);
+      await touch('touchEnd', [], 0.1);
+    },
+    /** Two fingers level with each other around `at`, from `from` to `to` pixels apart. */
+    async pinch(at: { x: number; y: number }, from: number, to: number) {
+      const fingers = (d: number) => [
+        { x: at.x - d / 2, y: at.y, id: 0 },
+        { x: at.x + d / 2, y: at.y, id: 1 },
+      ];
+      await touch('touchStart', fingers(from));
+      for (let i = 1; i <= 8; i++) {
+        await touch('touchMove', fingers(from + ((to - from) * i) / 8));
+        // A finger moves once a frame: the next move comes after the page has drawn this one.
+        await page.evaluate(() => new Promise(requestAnimationFrame));
+      }
       await touch('touchEnd', []);
     },
-    touch,
+    /** Sent at once: the browser times the taps by their arrival, and a busy machine must not part them. */
+    doubleTap(at: { x: number; y: number }) {
+      return Promise.all([touch('touchStart', [at]), touch('touchEnd', []), touch('touchStart', [at]), touch('touchEnd', [])]);
+    },
   };
 }
 
@@ -355,7 +376,56 @@ async function scrollRest(page: Page): Promise<void> {
 test.describe('PDF screen by touch', () => {
   test.use({ hasTouch: true, isMobile: true });
 
-  test('the last page rests at the top as every page does, and a swipe back from it shows the page before', async ({
+  /** How many times the width of the viewer the first page is drawn. */
+  const zoom = (page: Page) =>
+    page
+      .locator(scroller)
+      .evaluate((s) => s.querySelector('.page[data-page-number="1"]')!.getBoundingClientRect().width / s.clientWidth);
+
+  test('two fingers zoom the pages in the viewer, not the browser; the counter still counts; a turn fits the width', async ({
+    page,
+  }) => {
+    await openPdf(page, inspection.number, inspection.row);
+    const fingers = await touchscreen(page);
+    await fingers.pinch({ x: 195, y: 400 }, 100, 300);
+    await expect.poll(() => zoom(page)).toBeCloseTo(3, 1);
+    expect(await page.evaluate(() => window.visualViewport?.scale)).toBe(1);
+    // The point between the fingers stays where it was: the left third of the page is on show.
+    const left = await page.locator(scroller).evaluate((s) => s.scrollLeft / s.scrollWidth);
+    expect(left).toBeCloseTo(1 / 3, 1);
+    // Spread further than the limit, it stops at four times the width; pinched, back to the width.
+    await fingers.pinch({ x: 195, y: 400 }, 100, 300);
+    await expect.poll(() => zoom(page)).toBeCloseTo(4, 1);
+    await fingers.pinch({ x: 195, y: 400 }, 300, 30);
+    await expect.poll(() => zoom(page)).toBeCloseTo(1, 2);
+
+    await fingers.pinch({ x: 195, y: 400 }, 100, 200);
+    await expect.poll(() => zoom(page)).toBeCloseTo(2, 1);
+    await scrollToPage(page, 4);
+    await expect(page.locator('.pdf-page-counter')).toHaveText('4 of 12');
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect.poll(() => zoom(page)).toBeCloseTo(1, 2);
+    await expect(page.locator('.pdf-page-counter')).toHaveText('4 of 12');
+  });
+
+  test('a double tap zooms in where it lands, and the next one goes back to the width', async ({ page }) => {
+    await openPdf(page, inspection.number, inspection.row);
+    await scrollToPage(page, 3);
+    await expect(page.locator('.pdf-page-counter')).toHaveText('3 of 12');
+    const fingers = await touchscreen(page);
+    await fingers.doubleTap({ x: 300, y: 300 });
+    await expect.poll(() => zoom(page)).toBeCloseTo(2.5, 1);
+    expect(await page.evaluate(() => window.visualViewport?.scale)).toBe(1);
+    await expect(page.locator('.pdf-page-counter')).toHaveText('3 of 12');
+    // Tapped on the right: the right of the page is on show.
+    const right = await page.locator(scroller).evaluate((s) => (s.scrollLeft + s.clientWidth) / s.scrollWidth);
+    expect(right).toBeGreaterThan(0.8);
+    await fingers.doubleTap({ x: 200, y: 300 });
+    await expect.poll(() => zoom(page)).toBeCloseTo(1, 2);
+    await expect(page.locator('.pdf-page-counter')).toHaveText('3 of 12');
+  });
+
+  test('the last page rests at the top as every page does, and a drag back from it shows the page before', async ({
     page,
   }) => {
     await openPdf(page, inspection.number, inspection.row);
@@ -373,8 +443,8 @@ test.describe('PDF screen by touch', () => {
             s.querySelector('.page[data-page-number="12"]')!.getBoundingClientRect().top - s.getBoundingClientRect().top,
         );
       expect(Math.abs(offset)).toBeLessThan(2);
-      // Longer than the last page's shortfall of the screen's height, shorter than a page.
-      await fingers.swipe(400);
+      // Longer than the last page's shortfall of the screen's height (208), shorter than a page (561).
+      await fingers.drag(400);
       await scrollRest(page);
       await expect(page.locator('.pdf-page-counter')).toHaveText('11 of 12');
       expect(await pageAtTop(page)).toBe(11);

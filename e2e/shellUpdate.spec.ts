@@ -103,6 +103,20 @@ test.describe('offline shell on the host', () => {
     expect(await cachedPaths(page, 'tolvane-engines-v1')).toEqual([`/assets/${worker}`]);
   });
 
+  test('with the app open twice, the second tab reloads onto the version the first let in', async ({ page, context }) => {
+    await openControlled(page);
+    const second = await context.newPage();
+    await openApp(second, `${host.url}/`);
+    publishNewVersion();
+    await page.evaluate(async () => (await navigator.serviceWorker.ready).update());
+    for (const tab of [page, second]) await expect(tab.getByRole('status')).toContainText('A new version is ready');
+
+    await page.getByRole('button', { name: 'Reload' }).click();
+    await expect(page.locator('meta[name="tolvane-build"]')).toHaveAttribute('content', 'next');
+    await second.getByRole('button', { name: 'Reload' }).click();
+    await expect(second.locator('meta[name="tolvane-build"]')).toHaveAttribute('content', 'next');
+  });
+
   test('in Danish the offer reads "En ny version er klar"', async ({ browser }) => {
     const context = await browser.newContext({ locale: 'da-DK' });
     const page = await context.newPage();

@@ -85,4 +85,12 @@ export class Files {
     });
     return { path };
   }
+
+  /**
+   * The stored copy of `fileName` is on show, opened as it is: a download of that name started
+   * earlier no longer writes it, so that what is shared stays what is shown.
+   */
+  static showingStored(fileName: string): void {
+    newest.set(safeFileName(fileName), Symbol(fileName));
+  }
 }

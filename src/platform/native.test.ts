@@ -56,6 +56,22 @@ describe('native HTTP adapter', () => {
     expect([...res.body]).toEqual([...raw]);
   });
 
+  it('hands an idle time to the native stack as its connect and read timeouts', async () => {
+    const calls: { connectTimeout?: number; readTimeout?: number }[] = [];
+    const client = createNativeHttp({
+      async request(options) {
+        calls.push(options);
+        return { status: 200, url: options.url, headers: {}, data: '' };
+      },
+    });
+    await client.send({ method: 'GET', url: 'https://docs.example/a.pdf', headers: {}, idleTimeoutMs: 30_000 });
+    await client.send({ method: 'GET', url: 'https://docs.example/a.pdf', headers: {} });
+    expect(calls.map(({ connectTimeout, readTimeout }) => [connectTimeout, readTimeout])).toEqual([
+      [30_000, 30_000],
+      [undefined, undefined],
+    ]);
+  });
+
   it('passes a transport failure on as it came', async () => {
     const failure = new Error('The Internet connection appears to be offline.');
     const client = createNativeHttp({

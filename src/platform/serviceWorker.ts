@@ -23,6 +23,7 @@ export function registerServiceWorker(): void {
   if (!('serviceWorker' in navigator) || !import.meta.env.PROD) return;
   const register = async () => {
     const registration = await navigator.serviceWorker.register('/sw.js', { scope: '/' });
+    void import('./recognizer/offline').then((m) => m.keepEngineForOffline());
     // The first version to install is no update: nothing runs yet that it would replace.
     if (registration.waiting && navigator.serviceWorker.controller) offer(registration.waiting);
     registration.addEventListener('updatefound', () => {
@@ -38,9 +39,12 @@ export function registerServiceWorker(): void {
   else window.addEventListener('load', start, { once: true });
 }
 
-/** Whether a new version has installed and waits for the user to reload onto it. */
+/**
+ * Whether a newer version than the one this page runs has installed: waiting for the user to
+ * reload onto it, or already taken over from another of the app's tabs.
+ */
 export function updateReady(): boolean {
-  return waiting !== undefined && waiting.state === 'installed';
+  return waiting !== undefined && waiting.state !== 'redundant';
 }
 
 /** Calls `listener` when a new version becomes ready; returns the unsubscribe. */
@@ -53,6 +57,11 @@ export function onUpdateReady(listener: Listener): () => void {
 export function reloadOntoUpdate(): void {
   const worker = waiting;
   if (!worker) return;
+  // Another tab may have let it take over already: then a reload is all this one needs.
+  if (worker.state !== 'installed') {
+    window.location.reload();
+    return;
+  }
   navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), { once: true });
   worker.postMessage(skipWaitingMessage);
 }

@@ -66,6 +66,11 @@ describe('savedDocuments', () => {
     ]);
   });
 
+  it('lists a name without direction overrides or line breaks', () => {
+    const [row] = savedDocuments([file('X_1.pdf')], { 'X_1.pdf': entry({ name: 'Certificate \u202Efdp.exe\nline' }) });
+    expect(row?.name).toBe('Certificate fdp.exeline');
+  });
+
   it('offers the documents found by a number or of that unit, in any letter case', () => {
     const rows = savedDocuments(
       [file('A.pdf'), file('B.pdf'), file('C.pdf')],

@@ -92,6 +92,14 @@ export interface SavedDocument {
   readonly storedAt: number;
 }
 
+/**
+ * A name as the list shows it: without control and invisible format characters, so that a
+ * direction override cannot show it in another order than it has, nor a line break split it.
+ */
+export function listedName(name: string): string {
+  return name.replace(/[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/gu, '');
+}
+
 /** Every stored PDF, newest first; equal times in file-name order, so the list stays put. */
 export function savedDocuments(files: readonly StoredEntry[], index: SavedIndex): SavedDocument[] {
   return files
@@ -101,7 +109,7 @@ export function savedDocuments(files: readonly StoredEntry[], index: SavedIndex)
       return {
         path: f.path,
         fileName: f.name,
-        name: e?.name ?? f.name,
+        name: listedName(e?.name ?? f.name),
         unitid: e?.unitid,
         number: e?.number,
         url: e?.url,

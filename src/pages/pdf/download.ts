@@ -27,7 +27,10 @@ export interface Download {
  * screen's to show: the server answered, and its answer is news.
  */
 async function fetchOrSaved(input: PdfPageInput): Promise<ShownFile> {
-  if (input.storedPath !== undefined) return { path: input.storedPath };
+  if (input.storedPath !== undefined) {
+    Files.showingStored(input.fileName);
+    return { path: input.storedPath };
+  }
   try {
     return await Files.downloadFile(input.documentUrl, input.fileName, input.about);
   } catch (e) {

@@ -2,6 +2,7 @@ import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import { cachedPromise } from '../../logic/cachedPromise';
 import { documents } from '../documents';
 import type { PdfViewer, PdfViewerEvents, PdfViewerFactory, PdfViewerSettings } from './types';
+import { isDoubleTap, isZoomed, pinchZoom, type Tap, zoomAfterDoubleTap } from './zoom';
 
 type Engine = typeof import('./engine');
 interface Loaded {
@@ -64,6 +65,97 @@ function scaffold(container: HTMLElement, settings: PdfViewerSettings) {
   return { scroller, pages, end };
 }
 
+interface ZoomControl {
+  /** The viewer's zoom, relative to the fitted width. */
+  zoom(): number;
+  /** Zooms to `zoom`, keeping the point `origin` (in the window) where it is. */
+  zoomTo(zoom: number, origin: [number, number]): void;
+}
+
+/**
+ * Two fingers spreading or pinching zoom around their middle; a double tap zooms in around
+ * the tap, or back to the width. The browser's own pinch and double-tap zoom are off over the
+ * pages (pdfviewer.css), as they are in the shells' web views.
+ */
+function followTouches(scroller: HTMLElement, control: ZoomControl): AbortController {
+  const listening = new AbortController();
+  const { signal } = listening;
+  let pinch: { distance: number; zoom: number } | undefined;
+  let press: { x: number; y: number; moved: boolean } | undefined;
+  let lastTap: Tap | undefined;
+  const spread = (t: TouchList) => Math.hypot(t[0]!.clientX - t[1]!.clientX, t[0]!.clientY - t[1]!.clientY);
+  const middle = (t: TouchList): [number, number] => [
+    (t[0]!.clientX + t[1]!.clientX) / 2,
+    (t[0]!.clientY + t[1]!.clientY) / 2,
+  ];
+
+  scroller.addEventListener(
+    'touchstart',
+    (e) => {
+      press = undefined;
+      pinch = undefined;
+      if (e.touches.length === 2) {
+        pinch = { distance: spread(e.touches), zoom: control.zoom() };
+        lastTap = undefined;
+      } else if (e.touches.length === 1) {
+        press = { x: e.touches[0]!.clientX, y: e.touches[0]!.clientY, moved: false };
+      }
+    },
+    { signal, passive: true },
+  );
+  // Not passive: while two fingers zoom, they must not also pan the pages.
+  scroller.addEventListener(
+    'touchmove',
+    (e) => {
+      if (pinch && e.touches.length === 2) {
+        e.preventDefault();
+        control.zoomTo(pinchZoom(pinch.zoom, pinch.distance, spread(e.touches)), middle(e.touches));
+      } else if (press && e.touches.length === 1) {
+        const t = e.touches[0]!;
+        if (Math.hypot(t.clientX - press.x, t.clientY - press.y) > 10) press.moved = true;
+      }
+    },
+    { signal, passive: false },
+  );
+  scroller.addEventListener(
+    'touchend',
+    (e) => {
+      if (pinch && e.touches.length < 2) {
+        // The fingers' last moves may reach the page merged into their lifting: the zoom ends
+        // where they were lifted.
+        const apart = [...e.touches, ...e.changedTouches];
+        if (apart.length >= 2) {
+          const [a, b] = apart as [Touch, Touch];
+          const distance = Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY);
+          const origin: [number, number] = [(a.clientX + b.clientX) / 2, (a.clientY + b.clientY) / 2];
+          control.zoomTo(pinchZoom(pinch.zoom, pinch.distance, distance), origin);
+        }
+        pinch = undefined;
+      }
+      if (press && !press.moved && e.touches.length === 0) {
+        const tap = { time: e.timeStamp, x: press.x, y: press.y };
+        if (isDoubleTap(lastTap, tap)) {
+          lastTap = undefined;
+          control.zoomTo(zoomAfterDoubleTap(control.zoom()), [tap.x, tap.y]);
+        } else {
+          lastTap = tap;
+        }
+      }
+      press = undefined;
+    },
+    { signal, passive: true },
+  );
+  scroller.addEventListener(
+    'touchcancel',
+    () => {
+      pinch = undefined;
+      press = undefined;
+    },
+    { signal, passive: true },
+  );
+  return listening;
+}
+
 /**
  * pdf.js in vertical scrolling mode, each page fitted to the width, refitted when the
  * container changes size. Links stay the library's: pages inside the document, other
@@ -124,12 +216,33 @@ export const webPdfViewer: PdfViewerFactory = {
         const below = last ? pages.getBoundingClientRect().bottom - last.getBoundingClientRect().top : 0;
         end.style.height = settings.pageSnap && last ? `${Math.max(0, scroller.clientHeight - below)}px` : '0px';
       };
+      // The scale at which a page fills the width, taken at each fitting: zooms count from it.
+      let widthScale = 0;
       const fitToWidth = () => {
-        if (viewer.pagesCount > 0 && scroller.clientWidth > 0) viewer.currentScaleValue = 'page-width';
+        if (viewer.pagesCount > 0 && scroller.clientWidth > 0) {
+          viewer.currentScaleValue = 'page-width';
+          widthScale = viewer.currentScale;
+        }
         fitEnd();
       };
+      // A turn (or any other new size) fits the pages to the width again, zoomed or not.
       const resizes = new ResizeObserver(fitToWidth);
       resizes.observe(scroller);
+      const zoom = () => (widthScale > 0 ? viewer.currentScale / widthScale : 1);
+      const touches = followTouches(scroller, {
+        zoom,
+        zoomTo(to, origin) {
+          if (widthScale <= 0) return;
+          if (!isZoomed(to)) viewer.currentScaleValue = 'page-width';
+          // Drawn scaled at once, and drawn anew once the fingers have rested for a moment.
+          else viewer.updateScale({ scaleFactor: (to * widthScale) / viewer.currentScale, origin, drawingDelay: 300 });
+        },
+      });
+      eventBus.on('scalechanging', () => {
+        // Zoomed in, the pages pan freely; at the width they snap to their edges again.
+        scroller.classList.toggle('zoomed', isZoomed(zoom()));
+        fitEnd();
+      });
 
       // A document that will not open (no PDF at all, say) leaves the viewer empty.
       const loading = pdf.getDocument({
@@ -140,6 +253,7 @@ export const webPdfViewer: PdfViewerFactory = {
       });
       teardown = () => {
         resizes.disconnect();
+        touches.abort();
         linkService.setDocument(null);
         // The viewer lets the document go only once the library has ended it. Answers still on
         // their way from the worker (a first page asked for just before a turn) then fail while
