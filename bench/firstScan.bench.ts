@@ -40,6 +40,12 @@ export async function run(): Promise<BenchRow[]> {
   try {
     const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block', locale: 'en-US' });
     const page = await ctx.newPage();
+    // Which files crossed the link after the tap, for the note beside the figure.
+    const fetched: Promise<string>[] = [];
+    let counting = false;
+    ctx.on('requestfinished', (r) => {
+      if (counting) fetched.push(r.sizes().then((s) => `${(s.responseBodySize / 1e6).toFixed(2)} MB ${new URL(r.url()).pathname}`));
+    });
     await page.goto(`${link.url}/`);
     await page.getByRole('button', { name: 'Scan tag' }).waitFor();
     // The search screen fetches the later screens' code while the user reads it; a user who
@@ -49,6 +55,7 @@ export async function run(): Promise<BenchRow[]> {
     });
     await page.waitForLoadState('networkidle');
     link.resetCount();
+    counting = true;
     await page.evaluate(() => {
       document.addEventListener('click', () => ((window as { tapped?: number }).tapped = performance.now()), {
         capture: true,
@@ -73,6 +80,7 @@ export async function run(): Promise<BenchRow[]> {
       since('.candidate-row', number),
     ]);
     const bytes = link.bytesDown;
+    for (const f of (await Promise.all(fetched)).filter((f) => !f.startsWith('0.00'))) process.stderr.write(`first scan fetched ${f}\n`);
     const mb = bytes / 1e6;
     const group = 'first scan, 400 kbit/s, 400 ms';
     return [
