@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import { contentSecurityPolicyMeta } from './build/contentSecurityPolicy';
+import { fileSizes } from './build/fileSize';
 import { ionicReactComponentModules } from './build/ionicComponentModules';
 import { ionicReactPureFactories } from './build/ionicPureFactories';
 import { licensesPlugin } from './build/licenses';
@@ -23,6 +24,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      fileSizes(),
       ionicReactComponentModules(root),
       ionicReactPureFactories(),
       licensesPlugin(root),
@@ -40,6 +42,10 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       ...(mode === testMode ? { outDir: testOutDir } : {}),
       sourcemap: false,
+      // The polyfill costs the first load a quarter of a kilobyte for browsers that ignore
+      // modulepreload links (Safari before 17); they load the same files a moment later when
+      // they are imported, and from the offline shell's cache after the first visit.
+      modulePreload: { polyfill: false },
       rolldownOptions: {
         // @ionic/core declares no sideEffects, so every component would be bundled; its
         // component modules only define elements when imported, so unused ones may go.
@@ -48,7 +54,7 @@ export default defineConfig(({ mode }) => {
         },
       },
     },
-    worker: { format: 'es' },
+    worker: { format: 'es', plugins: () => [fileSizes()] },
     resolve: {
       // The recogniser's model files, prepared from the model package (weights shrunk to 8 bits).
       alias: { 'tolvane-ocr-models': preparedModelsDir(fileURLToPath(new URL('.', import.meta.url))) },

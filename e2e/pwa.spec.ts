@@ -71,6 +71,24 @@ test.describe('installable offline shell', { tag: '@host' }, () => {
     expect(kept.every((p) => p.startsWith('/assets/'))).toBe(true);
   });
 
+  test('installed, the app keeps the reader for offline use without a scan', async ({ page }) => {
+    const engines = () =>
+      page.evaluate(async () => (await (await caches.open('tolvane-engines-v1')).keys()).map((r) => new URL(r.url).pathname));
+    const reader = (files: string[]) => files.filter((p) => /\.(wasm|onnx)$/.test(p)).length;
+    await openApp(page);
+    await shellInstalled(page);
+    expect(reader(await engines())).toBe(0);
+
+    // The same app started as an installed one (display-mode standalone).
+    await page.addInitScript(() => {
+      const real = window.matchMedia.bind(window);
+      window.matchMedia = (q: string) =>
+        q.includes('display-mode: standalone') ? ({ ...real(q), matches: true, media: q } as MediaQueryList) : real(q);
+    });
+    await page.reload();
+    await expect.poll(async () => reader(await engines()), { timeout: 60_000 }).toBe(3);
+  });
+
   test('the help screen opens offline from the cached shell', async ({ page, context }) => {
     await openApp(page);
     await shellInstalled(page);

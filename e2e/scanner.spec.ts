@@ -205,6 +205,33 @@ test.describe('scanning a tag with the camera', () => {
   });
 });
 
+test.describe('the real reader loading', () => {
+  test('while its files arrive the screen says how far it is, and the line goes when reading starts', async ({ page }) => {
+    test.setTimeout(150_000);
+    // The line reader's model is held back until the test lets it through.
+    let release!: () => void;
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    await page.route('**/*_rec_infer*.onnx', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await openScanner(page);
+    const line = scanner(page).getByRole('status');
+    await expect(line).toHaveText(/^Preparing the reader… \d+ %$/);
+    await expect(scanner(page).locator('.camera-view-running')).toBeVisible();
+    // Everything but the held file arrives: the count climbs and stops short of the end.
+    await expect.poll(async () => Number((await line.textContent())?.match(/(\d+) %/)?.[1]), { timeout: 60_000 }).toBeGreaterThan(20);
+    const shown = Number((await line.textContent())?.match(/(\d+) %/)?.[1]);
+    expect(shown).toBeLessThan(100);
+    release();
+    await expect(candidates(page).getByRole('button', { name: 'ABC1234' })).toBeVisible({ timeout: 120_000 });
+    await expect(line).toHaveCount(0);
+  });
+});
+
 test.describe('scanner screen, with recognition held by the test', () => {
   test.beforeEach(async ({ page }) => {
     await installHeldRecognizer(page);
@@ -339,6 +366,8 @@ test.describe('scanner screen, with recognition held by the test', () => {
     await torch.click();
     await expect(torch).toHaveAttribute('aria-pressed', 'true');
     await expect.poll(() => cameraControls(page)).toEqual([{ torch: true }]);
+    await answer(page, ['ABC1234']);
+    if (shots) await page.screenshot({ path: join(shots, 'scanner-controls.png') });
     const slider = scanner(page).getByRole('slider', { name: 'Zoom' });
     await expect(slider).toBeVisible();
     await slider.focus();
@@ -362,6 +391,7 @@ test.describe('scanner screen, with recognition held by the test', () => {
     await expect(scanner(page).getByRole('status')).toHaveCount(0);
     await page.evaluate(() => (globalThis as unknown as { __progress(f: number): void }).__progress(0.42));
     await expect(scanner(page).getByRole('status')).toHaveText('Preparing the reader… 42 %');
+    if (shots) await page.screenshot({ path: join(shots, 'scanner-loading.png') });
     await answer(page, ['ABC1234']);
     await expect(candidates(page).locator('.candidate-row')).toHaveText(['ABC1234']);
     await expect(scanner(page).getByRole('status')).toHaveCount(0);
@@ -539,7 +569,8 @@ test.describe('camera access refused', () => {
       const refused = () => page.evaluate(() => (globalThis as unknown as { __cameraLog: { refused: number } }).__cameraLog.refused);
       // Once while listing, once when the scanner opens its camera.
       await expect.poll(refused).toBe(2);
-      await expect(scanner(page).getByRole('alert')).toHaveText(/The camera may not be used\. Allow it in the settings/);
+      await expect(scanner(page).getByRole('alert')).toHaveText(/The camera is not allowed\. Allow it in the settings/);
+      if (shots) await page.screenshot({ path: join(shots, 'scanner-refused.png') });
       expect(await page.evaluate(() => (globalThis as unknown as { __scanLog: { inputs: number } }).__scanLog.inputs)).toBe(0);
       await scanner(page).getByRole('button', { name: 'Back to search' }).click();
       await expect(page).not.toHaveURL(/\/scan\//);

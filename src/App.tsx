@@ -7,12 +7,13 @@ import { appRoutes } from './logic/appRoutes';
 import { MyHomePage } from './pages/home/MyHomePage';
 import { PdfRoute } from './pages/pdf/route';
 import { RootScreen } from './shared/screenPlace';
-import { UpdateOffer } from './shared/UpdateOffer';
+import { useUpdateOffer } from './shared/useUpdateOffer';
 
 // Only the search screen is in the first load; the others load when first opened (the
 // scanner and the PDF screens carry the heavy engines).
 const HelpRoute = lazy(() => import('./pages/help/HelpPage'));
 const TagScanRoute = lazy(() => import('./pages/tagscanner/TagScanView'));
+const UpdateOffer = lazy(() => import('./shared/UpdateOffer'));
 const SavedDocumentsRoute = lazy(() => import('./pages/saved/SavedDocumentsPage'));
 
 export const appTitle = 'Tolvane';
@@ -66,8 +67,19 @@ export function MyApp({ localization }: { localization: LocalizationValue }) {
             />
           </IonRouterOutlet>
         </IonReactRouter>
-        <UpdateOffer />
+        <UpdateOfferPlace />
       </IonApp>
     </LocalizationScope>
+  );
+}
+
+/** Where the offer of a new version shows, once one waits. */
+function UpdateOfferPlace() {
+  const { ready, reload } = useUpdateOffer();
+  if (!ready) return null;
+  return (
+    <Suspense fallback={null}>
+      <UpdateOffer onReload={reload} />
+    </Suspense>
   );
 }

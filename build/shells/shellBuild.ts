@@ -29,12 +29,18 @@ export function checkShellWebDir(webDir: string): void {
   checkShellLookupOrigin(typeof note.lookupOrigin === 'string' ? note.lookupOrigin : '');
 }
 
+/** The web reader's runtime and models, which the shells neither load nor carry. */
+export const webEngineFile = /\.(wasm|onnx)$/;
+
 /** Marks a web build as made for the native shells, with the lookup origin it was made with. */
 export function shellBuild(lookupOrigin: string): Plugin {
   return {
     name: 'tolvane-shell-build',
     apply: 'build',
-    generateBundle() {
+    generateBundle(_options, bundle) {
+      // The shells read text with the platform's own reader (platform/nativeAdapters.ts): the
+      // web engine's runtime and models would only make the app many MB larger.
+      for (const name of Object.keys(bundle)) if (webEngineFile.test(name)) delete bundle[name];
       this.emitFile({ type: 'asset', fileName: shellBuildNote, source: `${JSON.stringify({ lookupOrigin })}\n` });
     },
   };

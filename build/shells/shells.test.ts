@@ -249,6 +249,19 @@ describe('a shell build', () => {
     });
   }
 
+  it('carries no web reader: the shells read with the platform’s own', () => {
+    const out = tempDir();
+    const run = spawnSync(join(root, 'node_modules/.bin/vite'), ['build', '--mode', 'shell', '--outDir', out], {
+      cwd: root,
+      env: { ...process.env, VITE_LOOKUP_ORIGIN: 'https://lookup.example.com' },
+      encoding: 'utf8',
+    });
+    expect(run.status, run.stderr).toBe(0);
+    const files = readdirSync(join(out, 'assets'));
+    expect(files.some((f) => f.endsWith('.js'))).toBe(true);
+    expect(files.filter((f) => /\.(wasm|onnx)$/.test(f))).toEqual([]);
+  });
+
   it.each([
     ['without a lookup origin', undefined],
     ['with a plain http origin', 'http://lookup.example.com'],

@@ -40,8 +40,8 @@ export class AppLocalizationsDa implements AppLocalizations {
   readonly notSureYet = 'Endnu usikker – tjek nummeret';
   readonly zoom = 'Zoom';
   readonly torch = 'Lygte';
-  readonly cameraRefused = 'Kameraet må ikke bruges. Tillad det i indstillingerne for at scanne et tag.';
-  readonly cameraMissing = 'Intet kamera kunne åbnes.';
+  readonly cameraRefused = 'Kameraet er ikke tilladt. Tillad det i indstillingerne.';
+  readonly cameraMissing = 'Intet kamera blev fundet.';
   readonly backToSearch = 'Tilbage til søgning';
   readonly preparingReader = 'Gør læseren klar…';
   readonly shareButton = 'Del';

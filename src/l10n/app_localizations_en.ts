@@ -40,8 +40,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly notSureYet = 'Not sure yet – check the number';
   readonly zoom = 'Zoom';
   readonly torch = 'Torch';
-  readonly cameraRefused = 'The camera may not be used. Allow it in the settings to scan a tag.';
-  readonly cameraMissing = 'No camera could be opened.';
+  readonly cameraRefused = 'The camera is not allowed. Allow it in the settings.';
+  readonly cameraMissing = 'No camera was found.';
   readonly backToSearch = 'Back to search';
   readonly preparingReader = 'Preparing the reader…';
   readonly shareButton = 'Share';

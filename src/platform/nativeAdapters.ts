@@ -12,6 +12,8 @@ import { setLauncher } from './launcher';
 import { nativeLauncher } from './launcher/native';
 import { setOrientationControl } from './orientation';
 import { createNativeOrientation } from './orientation/native';
+import { setRecognizerFactory } from './recognizer';
+import { nativeRecognizers } from './recognizer/native';
 import { setShareSheet } from './share';
 import { nativeShare } from './share/native';
 
@@ -22,6 +24,8 @@ export async function installNativeAdapters(platform: 'android' | 'ios'): Promis
   setDocuments(nativeDocuments);
   setShareSheet(nativeShare);
   setLauncher(nativeLauncher);
+  // The platform's own reader: no engine download, and faster than the web engine on one thread.
+  setRecognizerFactory(nativeRecognizers);
   if (platform === 'android') {
     // A listener takes the button from the plug-in's default (web view history), which then
     // hands it to the page as a 'backbutton' event for the screen stack.

@@ -23,6 +23,7 @@ export function registerServiceWorker(): void {
   if (!('serviceWorker' in navigator) || !import.meta.env.PROD) return;
   const register = async () => {
     const registration = await navigator.serviceWorker.register('/sw.js', { scope: '/' });
+    void import('./recognizer/offline').then((m) => m.keepEngineForOffline());
     // The first version to install is no update: nothing runs yet that it would replace.
     if (registration.waiting && navigator.serviceWorker.controller) offer(registration.waiting);
     registration.addEventListener('updatefound', () => {

@@ -1,18 +1,16 @@
 import { useAppLocalizations } from '../l10n/scope';
-import { useUpdateOffer } from './useUpdateOffer';
+import './updateOffer.css';
 
 /**
  * A bar at the bottom of every screen while a new version of the app waits: the user
- * chooses when to reload onto it, so it never replaces a screen in use.
+ * chooses when to reload onto it, so it never replaces a screen in use. Loaded only then.
  */
-export function UpdateOffer() {
+export default function UpdateOffer({ onReload }: { onReload: () => void }) {
   const texts = useAppLocalizations();
-  const { ready, reload } = useUpdateOffer();
-  if (!ready) return null;
   return (
     <div className="tolvane-update-offer" role="status">
       <span>{texts.updateReady}</span>
-      <button type="button" onClick={reload}>
+      <button type="button" onClick={onReload}>
         {texts.updateReload}
       </button>
     </div>

@@ -51,7 +51,7 @@ export function SavedDocumentRow({
         </button>
       </div>
       {confirming && (
-        <div className="saved-confirm" role="group" aria-label={texts.savedRemoveQuestion}>
+        <fieldset className="saved-confirm" aria-label={texts.savedRemoveQuestion}>
           <span>{texts.savedRemoveQuestion}</span>
           <button type="button" className="saved-confirm-cancel" onClick={actions.cancelRemoval}>
             {texts.cancel}
@@ -59,7 +59,7 @@ export function SavedDocumentRow({
           <button type="button" className="saved-confirm-remove" onClick={() => actions.remove(d)}>
             {texts.savedRemove}
           </button>
-        </div>
+        </fieldset>
       )}
     </li>
   );

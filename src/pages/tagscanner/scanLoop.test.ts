@@ -84,7 +84,10 @@ class FakeSession implements CameraSession {
 /** A recogniser at the seam that records every input and answers when the test says so. */
 class RecordingRecognizer implements TextRecognizer {
   readonly inputs: RecognizerInput[] = [];
-  constructor(readonly progress?: (fraction: number) => void) {}
+  constructor(readonly progress?: (fraction: number) => void) {
+    // As the web engine does: it says at once that it has started loading.
+    progress?.(0);
+  }
   closed = 0;
   private pending: { resolve(r: RecognizedText): void; reject(e: Error): void }[] = [];
 
@@ -175,6 +178,7 @@ function frame(rawFormat: number, first = 1) {
 describe('the camera', () => {
   it('opens the chosen camera with the scanner settings, then asks the zoom range and streams', async () => {
     const { loop, session, renders } = setup([1, 10]);
+    const before = renders();
     expect(session().camera.name).toBe('main');
     expect(session().settings).toEqual({ resolution: 'high', enableAudio: false, imageFormatGroup: 'yuv420' });
     expect(loop.getState().camera.status).toBe('opening');
@@ -183,7 +187,7 @@ describe('the camera', () => {
     expect(camera).toMatchObject({ status: 'running', previewSize: { width: 1280, height: 720 }, preview: session().preview });
     expect(session().calls).toEqual(['initialize', 'min', 'max', 'start']);
     expect([camera.zoomLevel, camera.zoomMin, camera.zoomMax]).toEqual([1, 1, 10]);
-    expect(renders()).toBe(3);
+    expect(renders() - before).toBe(3);
   });
 
   it('without zoom keeps the range at 0 and ignores a failed zoom change', async () => {
@@ -207,11 +211,12 @@ describe('the camera', () => {
 
   it('closed while starting: nothing starts when the camera opens, and the camera is released', async () => {
     const { loop, session, renders } = setup([1, 4]);
+    const before = renders();
     const stopped = loop.close();
     await session().opened();
     await stopped;
     expect(session().calls).toEqual(['initialize', 'dispose']);
-    expect(renders()).toBe(0);
+    expect(renders()).toBe(before);
   });
 
   it('closed and started again before the first camera opened: only the new session runs, on a fresh state', async () => {
@@ -267,7 +272,7 @@ describe('camera controls', () => {
 describe('the reader', () => {
   it('reports its loading until it is ready, and the first result ends the report', async () => {
     const { loop, session, recogniser } = setup();
-    expect(loop.getState().readerProgress).toBeUndefined();
+    expect(loop.getState().readerProgress).toBe(0);
     recogniser().progress!(0.42);
     expect(loop.getState().readerProgress).toBe(0.42);
     recogniser().progress!(1);

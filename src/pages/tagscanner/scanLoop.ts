@@ -82,14 +82,12 @@ export class TagScanLoop {
     const chosen = this.cameraList[chooseCamera(this.cameraList, this.preferredDirection)];
     // The view keeps its size across a new opening; everything else starts afresh.
     this.current = initialTagScanState(this.system, this.current.layout);
-    const run: Run = {
-      recogniser: this.recognizers.create('latin', (fraction) => {
-        if (this.run === run) this.update((s) => readerLoading(s, fraction));
-      }),
-      session: undefined,
-      sensorOrientation: chosen?.sensorOrientation ?? 0,
-    };
+    const run: Run = { recogniser: undefined as unknown as TextRecognizer, session: undefined, sensorOrientation: chosen?.sensorOrientation ?? 0 };
     this.run = run;
+    // A recogniser may report its loading while it is being made, so the run exists first.
+    run.recogniser = this.recognizers.create('latin', (fraction) => {
+      if (this.run === run) this.update((s) => readerLoading(s, fraction));
+    });
     if (!chosen) {
       this.update((s) => cameraFailed(s, 'unavailable'));
       return;

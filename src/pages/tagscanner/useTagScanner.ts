@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { CameraDescription } from '../../platform/camera';
 import { camera } from '../../platform/camera';
 import { device } from '../../platform/device';
+import { haptics } from '../../platform/haptics';
 import { recognizers } from '../../platform/recognizer';
 import { useScreenSize } from '../../shared/useScreenSize';
 import { TagScanLoop } from './scanLoop';
@@ -23,7 +24,7 @@ export function useTagScanner(cameraList: readonly CameraDescription[]): {
   // render that is thrown away (or StrictMode's second mount) opens nothing twice.
   const [loop] = useState(() => {
     const system = device().operatingSystem() === 'ios' ? 'ios' : 'other';
-    return new TagScanLoop(camera(), recognizers(), cameraList, 'back', system, () => device().vibrate(40));
+    return new TagScanLoop(camera(), recognizers(), cameraList, 'back', system, () => haptics().vibrate(40));
   });
   const state = useSyncExternalStore(loop.subscribe, loop.getState);
   useEffect(() => {

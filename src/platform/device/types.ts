@@ -8,8 +8,6 @@ export interface Device {
   languages(): readonly string[];
   /** The device clock, local time. */
   now(): Date;
-  /** A short buzz where the device can; elsewhere nothing happens. */
-  vibrate(ms: number): void;
 }
 
 /** The screen in logical pixels, and notices when its metrics (size, orientation) change. */

@@ -13,12 +13,4 @@ export const webDevice: Device = {
   now() {
     return new Date();
   },
-  vibrate(ms) {
-    // Browsers without it (iOS Safari, desktops) leave it out; a page not yet tapped may be refused.
-    try {
-      globalThis.navigator?.vibrate?.(ms);
-    } catch {
-      // Refused: the buzz is a courtesy, never needed.
-    }
-  },
 };

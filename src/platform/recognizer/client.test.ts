@@ -154,7 +154,7 @@ describe('frames to the worker', () => {
         workers.push(w);
         return w;
       },
-      transfer,
+      { transferFrames: transfer },
     );
     void recognizer.processImage({ ...frame(1), bytes });
     await flush();

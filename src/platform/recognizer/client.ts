@@ -30,6 +30,8 @@ export class RecognizerBridge {
   constructor(
     private readonly createWorker: () => WorkerLike,
     private readonly options: Partial<EngineOptions> = {},
+    /** Hears how far the engine has loaded, 0 to 1. */
+    private readonly onProgress?: (fraction: number) => void,
   ) {}
 
   /** `transfer` lists buffers of `arg` that move to the worker instead of being copied; the caller loses them. */
@@ -72,6 +74,10 @@ export class RecognizerBridge {
     const worker = this.createWorker();
     worker.onmessage = (event) => {
       const reply = event.data;
+      if (reply.id === undefined) {
+        this.onProgress?.(reply.progress);
+        return;
+      }
       const p = this.pending.get(reply.id);
       if (!p) return;
       this.pending.delete(reply.id);

@@ -12,6 +12,8 @@ export interface EngineInfo {
 export interface WorkerMethods {
   recognize: { arg: RecognizerInput; result: RecognizedText };
   info: { arg: undefined; result: EngineInfo };
+  /** Downloads the engine's files without starting it, so they are kept for use offline. */
+  prefetch: { arg: undefined; result: undefined };
 }
 export type MethodName = keyof WorkerMethods;
 
@@ -19,4 +21,8 @@ export type WorkerRequest =
   | { id: number; type: 'configure'; options: Partial<EngineOptions> }
   | { [M in MethodName]: { id: number; type: M; arg: WorkerMethods[M]['arg'] } }[MethodName];
 
-export type WorkerReply = { id: number; ok: true; result: unknown } | { id: number; ok: false; error: string };
+export type WorkerReply =
+  | { id: number; ok: true; result: unknown }
+  | { id: number; ok: false; error: string }
+  /** How far the engine has loaded, 0 to 1; sent while it loads, answering no call. */
+  | { id?: undefined; progress: number };

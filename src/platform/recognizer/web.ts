@@ -15,12 +15,17 @@ function startWorker(): WorkerLike {
 export class WorkerTextRecognizer implements TextRecognizer {
   readonly bridge: RecognizerBridge;
 
+  private readonly transferFrames: boolean;
+
   constructor(
     options: Partial<EngineOptions> = {},
     createWorker: () => WorkerLike = startWorker,
-    private readonly transferFrames = false,
+    how: { transferFrames?: boolean; onProgress?: (fraction: number) => void } = {},
   ) {
-    this.bridge = new RecognizerBridge(createWorker, options);
+    this.transferFrames = how.transferFrames ?? false;
+    this.bridge = new RecognizerBridge(createWorker, options, how.onProgress);
+    // Said at once: the worker's own script has to arrive before it can say anything.
+    how.onProgress?.(0);
     // Load the models while the camera starts, not when its first frame arrives. A failed
     // load is tried again by the first frame, which then reports it.
     this.bridge.call('info', undefined).catch(() => undefined);
@@ -43,8 +48,21 @@ export class WorkerTextRecognizer implements TextRecognizer {
 }
 
 export const webRecognizers: RecognizerFactory = {
-  create(script) {
+  create(script, onProgress) {
     if (script !== 'latin') throw new Error(`No recogniser for script ${String(script)}`);
-    return new WorkerTextRecognizer({}, startWorker, true);
+    return new WorkerTextRecognizer({}, startWorker, { transferFrames: true, onProgress });
   },
 };
+
+/**
+ * Downloads the engine's files in a worker of their own and ends it: the offline shell keeps
+ * what was fetched, so a later scan needs no network. Resolves when all have arrived.
+ */
+export async function prefetchWebRecognizer(createWorker: () => WorkerLike = startWorker): Promise<void> {
+  const bridge = new RecognizerBridge(createWorker);
+  try {
+    await bridge.call('prefetch', undefined);
+  } finally {
+    bridge.close();
+  }
+}

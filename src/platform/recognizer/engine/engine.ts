@@ -42,7 +42,15 @@ export class TextEngine {
     private readonly opts: EngineOptions,
   ) {}
 
-  static async load(assets: EngineAssets, options: Partial<EngineOptions> = {}): Promise<TextEngine> {
+  /**
+   * Loads the runtime and both models. `fetchBytes` gets each file; the three are asked for
+   * at once (left to itself the runtime would fetch its wasm only once the first model opens).
+   */
+  static async load(
+    assets: EngineAssets,
+    options: Partial<EngineOptions> = {},
+    fetchBytes: (url: string) => Promise<Uint8Array> = loadBytes,
+  ): Promise<TextEngine> {
     const opts = { ...defaultEngineOptions, ...options };
     ort.env.wasm.wasmPaths = { wasm: new URL(assets.wasmUrl, self.location.href).href };
     ort.env.wasm.numThreads = opts.threads > 0 ? opts.threads : pickThreads();
@@ -50,7 +58,12 @@ export class TextEngine {
       executionProviders: ['wasm'],
       graphOptimizationLevel: opts.graphOptimization,
     };
-    const [detBytes, recBytes] = await Promise.all([loadBytes(assets.detectorUrl), loadBytes(assets.readerUrl)]);
+    const [wasm, detBytes, recBytes] = await Promise.all([
+      fetchBytes(assets.wasmUrl),
+      fetchBytes(assets.detectorUrl),
+      fetchBytes(assets.readerUrl),
+    ]);
+    ort.env.wasm.wasmBinary = wasm;
     const detector = await ort.InferenceSession.create(detBytes, sessionOptions);
     const reader = await ort.InferenceSession.create(recBytes, sessionOptions);
     const dict = assets.dictionary.split(/\r?\n/);

@@ -1,0 +1,111 @@
+/**
+ * A first scan on a weak mobile network (400 kbit/s down, 400 ms round trip): from the tap on
+ * the camera button to the reader's loading line, the camera picture and the tag's number in
+ * the list, with what crossed the link. The link is a throttling proxy in front of the app's
+ * own server (bench/weakNetwork.ts), so the reader's worker is slowed like the page. Beside
+ * each figure its anchor from the same run: the picture for the line, and for the time the
+ * bytes alone need on that link.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+import { build } from 'vite';
+import { startServer } from '../dev/server';
+import { makeTagVideo } from '../dev/tagVideo';
+import { findChromium } from './ocr/browser';
+import type { BenchRow } from './types';
+import { startWeakNetwork } from './weakNetwork';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const number = 'ABC1234';
+const bitsPerSecond = 400_000;
+const roundTripMs = 400;
+
+export async function run(): Promise<BenchRow[]> {
+  const out = await mkdtemp(join(tmpdir(), 'tolvane-first-scan-'));
+  await build({ root, logLevel: 'error', build: { outDir: out, emptyOutDir: true } });
+  const launch = {
+    executablePath: findChromium(),
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  };
+  const clip = await makeTagVideo(join(tmpdir(), 'tolvane-bench-scanflow'), number, launch);
+  const server = await startServer({ staticDir: out, port: 0 });
+  const link = await startWeakNetwork(new URL(server.url), bitsPerSecond, roundTripMs);
+  const browser = await chromium.launch({
+    ...launch,
+    args: [...launch.args, '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${clip}`],
+  });
+  try {
+    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block', locale: 'en-US' });
+    const page = await ctx.newPage();
+    // Which files crossed the link after the tap, for the note beside the figure.
+    const fetched: Promise<string>[] = [];
+    let counting = false;
+    ctx.on('requestfinished', (r) => {
+      if (counting) fetched.push(r.sizes().then((s) => `${(s.responseBodySize / 1e6).toFixed(2)} MB ${new URL(r.url()).pathname}`));
+    });
+    await page.goto(`${link.url}/`);
+    await page.getByRole('button', { name: 'Scan tag' }).waitFor();
+    // The search screen fetches the later screens' code while the user reads it; a user who
+    // taps at once gets them with the scan. Those settle first, so the count is the scan's own.
+    await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('TagScanView')), undefined, {
+      timeout: 120_000,
+    });
+    await page.waitForLoadState('networkidle');
+    link.resetCount();
+    counting = true;
+    await page.evaluate(() => {
+      document.addEventListener('click', () => ((window as { tapped?: number }).tapped = performance.now()), {
+        capture: true,
+        once: true,
+      });
+    });
+    await page.getByRole('button', { name: 'Scan tag' }).click();
+    const since = (selector: string, text: string) =>
+      page
+        .waitForFunction(
+          ([selector, text]) => {
+            const hit = [...document.querySelectorAll(`.tag-scan-page ${selector}`)].some((e) => e.textContent?.includes(text!));
+            return hit ? performance.now() - (window as { tapped?: number }).tapped! : undefined;
+          },
+          [selector, text],
+          { polling: 'raf', timeout: 600_000 },
+        )
+        .then((h) => h.jsonValue() as Promise<number>);
+    const [progress, picture, candidate] = await Promise.all([
+      since('[role="status"]', 'Preparing the reader'),
+      since('.camera-view-running .camera-preview', ''),
+      since('.candidate-row', number),
+    ]);
+    const bytes = link.bytesDown;
+    for (const f of (await Promise.all(fetched)).filter((f) => !f.startsWith('0.00'))) process.stderr.write(`first scan fetched ${f}\n`);
+    const mb = bytes / 1e6;
+    const group = 'first scan, 400 kbit/s, 400 ms';
+    return [
+      {
+        group,
+        name: 'camera button → loading line shown',
+        value: progress,
+        unit: 'ms',
+        anchor: { name: 'camera picture shown', value: picture },
+        goal: '≤ 1000 ms',
+      },
+      {
+        group,
+        name: `camera button → ${number} listed`,
+        value: candidate / 1000,
+        unit: 's',
+        anchor: { name: 'those bytes alone on the link', value: (bytes * 8) / bitsPerSecond },
+        goal: 'was 134 s',
+      },
+      { group, name: 'bytes over the link for the first scan', value: mb, unit: 'MB', goal: '≤ 5 MB' },
+    ];
+  } finally {
+    await browser.close();
+    await link.close();
+    await server.close();
+    await rm(out, { recursive: true, force: true });
+  }
+}

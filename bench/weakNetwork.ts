@@ -1,0 +1,68 @@
+/**
+ * A weak mobile link between the browser and the app's server: one shared downlink of a given
+ * rate, and a one-way delay each way (half the round trip). A TCP proxy, so every request of
+ * the page and of its workers goes through it, whatever the browser's own throttling reaches.
+ */
+import { connect, createServer, type Server, type Socket } from 'node:net';
+
+export interface WeakNetwork {
+  /** Where to point the browser: http://127.0.0.1:port */
+  url: string;
+  /** Bytes sent towards the browser since the last `resetCount`. */
+  readonly bytesDown: number;
+  resetCount(): void;
+  close(): Promise<void>;
+}
+
+export async function startWeakNetwork(target: URL, bitsPerSecond: number, roundTripMs: number): Promise<WeakNetwork> {
+  const bytesPerMs = bitsPerSecond / 8 / 1000;
+  const oneWay = roundTripMs / 2;
+  // When the shared downlink is free again: chunks queue behind each other, whichever connection they are for.
+  let linkFreeAt = 0;
+  let bytesDown = 0;
+  const sockets = new Set<Socket>();
+
+  const server: Server = createServer((client) => {
+    const upstream = connect(Number(target.port), target.hostname);
+    sockets.add(client);
+    sockets.add(upstream);
+    client.on('data', (d) => setTimeout(() => upstream.write(d), oneWay));
+    upstream.on('data', (d) => {
+      const now = Date.now();
+      const start = Math.max(now + oneWay, linkFreeAt);
+      linkFreeAt = start + d.length / bytesPerMs;
+      setTimeout(() => {
+        bytesDown += d.length;
+        if (!client.destroyed) client.write(d);
+      }, linkFreeAt - now);
+    });
+    const end = () => {
+      setTimeout(() => client.end(), Math.max(0, linkFreeAt - Date.now()));
+    };
+    upstream.on('end', end);
+    client.on('end', () => setTimeout(() => upstream.end(), oneWay));
+    for (const s of [client, upstream]) {
+      s.on('error', () => {
+        client.destroy();
+        upstream.destroy();
+      });
+      s.on('close', () => sockets.delete(s));
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  if (!address || typeof address === 'string') throw new Error('the weak network did not start');
+  return {
+    url: `http://127.0.0.1:${address.port}`,
+    get bytesDown() {
+      return bytesDown;
+    },
+    resetCount() {
+      bytesDown = 0;
+    },
+    close() {
+      for (const s of sockets) s.destroy();
+      return new Promise((resolve) => server.close(() => resolve()));
+    },
+  };
+}
