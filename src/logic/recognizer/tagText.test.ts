@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dropJoinedLabel, mayBeCutShort, sameCharacters, widerReadShowsMore, zeroAsLetter } from './tagText';
+import { dropJoinedLabel, mayBeCutShort, sameCharacters, tagWords, widerReadShowsMore, zeroAsLetter } from './tagText';
 
 describe('tag text repairs and checks', () => {
   it.each([
@@ -47,5 +47,19 @@ describe('tag text repairs and checks', () => {
     ['3.1234567', '3.1234567'],
   ])('a label joined by a dot or colon: %s gives %s', (word, want) => {
     expect(dropJoinedLabel(word)).toBe(want);
+  });
+  it('keeps a standard with its number and a rating with its space, so neither passes for a number', () => {
+    const texts = (line: string) => tagWords(line.split(' ')).map((w) => w.text);
+    expect(texts('EN 134141')).toEqual(['EN 134141']);
+    expect(texts('ISO 9001 ABC1234')).toEqual(['ISO 9001', 'ABC1234']);
+    expect(texts('WLL2000 KG')).toEqual(['WLL 2000', 'KG']);
+    expect(texts('TAG NO ABC1234')).toEqual(['TAG', 'NO', 'ABC1234']);
+    // A standard's name at the line's end, and a number that merely starts like a rating, stay as read.
+    expect(texts('4086040 EN')).toEqual(['4086040', 'EN']);
+    expect(texts('WLA2000')).toEqual(['WLA2000']);
+    expect(tagWords(['EN', '13414-1', 'X'])).toEqual([
+      { text: 'EN 13414-1', from: 0, to: 1 },
+      { text: 'X', from: 2, to: 2 },
+    ]);
   });
 });

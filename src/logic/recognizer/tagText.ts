@@ -44,3 +44,28 @@ export function dropJoinedLabel(word: string): string {
   const m = /^[A-Z/]{1,6}[.:]+(.+)$/.exec(word);
   return m && looksLikeNumber(m[1]!) ? m[1]! : word;
 }
+
+/** Words that name a standard: the word after one is the standard's number, never a product's. */
+const STANDARDS = new Set(['EN', 'ISO', 'DIN', 'BS', 'ASME', 'ANSI', 'IEC']);
+/** Ratings and standards a tag prints with a figure: run together, they pass for a tag number. */
+const RATED = /^(WLL|SWL|MBL|ISO|DIN)([0-9]{4})$/;
+
+/**
+ * The words of one line as the blocks a tag's text makes: a standard's name keeps its
+ * number ("EN 13414-1" read as EN 134141 is no unit number), and a rating read without its
+ * space ("WLL2000") gets it back, so neither passes for a number.
+ */
+export function tagWords(words: readonly string[]): { text: string; from: number; to: number }[] {
+  const out: { text: string; from: number; to: number }[] = [];
+  for (let i = 0; i < words.length; i++) {
+    const w = words[i]!;
+    if (STANDARDS.has(w) && i + 1 < words.length) {
+      out.push({ text: `${w} ${words[i + 1]}`, from: i, to: i + 1 });
+      i++;
+      continue;
+    }
+    const rated = RATED.exec(w);
+    out.push({ text: rated ? `${rated[1]} ${rated[2]}` : w, from: i, to: i });
+  }
+  return out;
+}

@@ -3,7 +3,7 @@ import { buildAlphabet, type CtcAlphabet, type CtcResult, type CtcWord, ctcDecod
 import { mapRect, type RotatedRect, rectBounds } from '../../../logic/recognizer/geometry';
 import { frameToGrey, type GreyImage } from '../../../logic/recognizer/pixels';
 import { cropRotated, darken, resizeArea, smear } from '../../../logic/recognizer/resample';
-import { dropJoinedLabel, looksLikeNumber, mayBeCutShort, sameCharacters, widerReadShowsMore, zeroAsLetter } from '../../../logic/recognizer/tagText';
+import { dropJoinedLabel, looksLikeNumber, mayBeCutShort, sameCharacters, tagWords, widerReadShowsMore, zeroAsLetter } from '../../../logic/recognizer/tagText';
 import { defaultRegionOptions, findTextRegions } from '../../../logic/recognizer/textRegions';
 import type { RecognizedText, RecognizerInput, TextBlock } from '../../../logic/recognizer/types';
 import { defaultEngineOptions, type EngineOptions } from './options';
@@ -202,15 +202,19 @@ export class TextEngine {
     const kept: Kept[] = [];
     const fix = (raw: string) => (this.opts.letterZero ? zeroAsLetter(raw) : raw);
     results.forEach((r, i) => {
-      if (this.opts.words && (r.words.length > 1 || /[.:]/.test(r.text))) {
+      if (this.opts.words && r.words.length > 0) {
         // Each word on its own, with its own box: "TAG NO ABC1234" offers ABC1234, and a
-        // weak letter of the label no longer costs the number.
-        r.words.forEach((w, k) => {
-          const text = fix(dropJoinedLabel(w.text));
-          if (w.minConfidence < this.opts.minCharConfidence) return;
-          boxes.push(wordRect(rects[i]!, crops[i]!.width, r, w));
-          kept.push({ text, i: boxes.length - 1, conf: w.minConfidence, ends: [k === 0, k === r.words.length - 1] });
-        });
+        // weak letter of the label no longer costs the number. A standard keeps its number.
+        const last = r.words.length - 1;
+        for (const g of tagWords(r.words.map((w) => fix(dropJoinedLabel(w.text))))) {
+          const span = r.words.slice(g.from, g.to + 1);
+          const conf = Math.min(...span.map((w) => w.minConfidence));
+          if (conf < this.opts.minCharConfidence) continue;
+          const whole = g.from === 0 && g.to === last;
+          const word = { text: g.text, start: span[0]!.start, end: span[span.length - 1]!.end, minConfidence: conf };
+          boxes.push(whole ? rects[i]! : wordRect(rects[i]!, crops[i]!.width, r, word));
+          kept.push({ text: g.text, i: boxes.length - 1, conf, ends: [g.from === 0, g.to === last] });
+        }
         return;
       }
       const text = fix(r.text.trim().replace(/ {2,}/g, ' '));
