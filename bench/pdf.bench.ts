@@ -50,6 +50,27 @@ function context(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ viewport, serviceWorkers: 'block', locale: 'en-US' });
 }
 
+/**
+ * A first visit on a weak network: 400 ms, 400 kbit/s each way and the main thread slowed ×4,
+ * as a mid-range phone on a poor signal. Without the service worker: its own fetches are not
+ * slowed by the page's network conditions, and would bring the engine in at loopback speed.
+ */
+const weakRuns = 3;
+async function weakPage(browser: Browser): Promise<{ ctx: BrowserContext; page: Page }> {
+  const ctx = await context(browser);
+  const page = await ctx.newPage();
+  const cdp = await ctx.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 400,
+    downloadThroughput: 400_000 / 8,
+    uploadThroughput: 400_000 / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { ctx, page };
+}
+
 async function openSearchResults(page: Page, base: string, doc: Doc): Promise<void> {
   await page.goto(`${base}/`);
   const field = page.locator('#root').getByRole('textbox').first();
@@ -89,6 +110,45 @@ async function appRun(browser: Browser, base: string, doc: Doc): Promise<number>
   } finally {
     await ctx.close();
   }
+}
+
+async function weakAppRun(browser: Browser, base: string, doc: Doc): Promise<number> {
+  const { ctx, page } = await weakPage(browser);
+  try {
+    await page.goto(`${base}/`, { timeout: 120_000 });
+    const field = page.getByRole('textbox').first();
+    await field.fill(doc.number, { timeout: 120_000 });
+    await field.press('Enter');
+    await page.getByText(doc.row, { exact: true }).waitFor({ timeout: 120_000 });
+    await page.waitForTimeout(readingMs);
+    return await tapToFirstPage(page, doc);
+  } finally {
+    await ctx.close();
+  }
+}
+
+async function weakBaselineRun(browser: Browser, base: string, doc: Doc): Promise<number> {
+  const { ctx, page } = await weakPage(browser);
+  try {
+    return await baselineIn(page, base, doc);
+  } finally {
+    await ctx.close();
+  }
+}
+
+async function baselineIn(page: Page, base: string, doc: Doc): Promise<number> {
+  const url = `${base}/docs/${doc.file}`;
+  await page.goto(`${base}/bench/pdf/index.html?url=${encodeURIComponent(url)}`, { timeout: 120_000 });
+  const handle = await page.waitForFunction(
+    () => {
+      const w = window as { baselineMs?: number; baselineError?: string };
+      if (w.baselineError) throw new Error(w.baselineError);
+      return w.baselineMs;
+    },
+    undefined,
+    { timeout: 120_000 },
+  );
+  return (await handle.jsonValue()) as number;
 }
 
 async function baselineRun(browser: Browser, base: string, doc: Doc): Promise<number> {
@@ -206,6 +266,33 @@ export async function run(): Promise<BenchRow[]> {
         anchor: { name: 'pdf.js alone', value: `${range(alone)} ms` },
       });
     }
+
+    // The first document of a first visit on the weak network, tapped after reading the list
+    // as above, beside pdf.js alone fetching and drawing it cold on the same network.
+    const first = docs[0]!;
+    const weakApp: number[] = [];
+    const weakAlone: number[] = [];
+    for (let i = 0; i < weakRuns; i++) {
+      if (i % 2) weakAlone.push(await weakBaselineRun(browser, server.url, first));
+      weakApp.push(await weakAppRun(browser, server.url, first));
+      if (!(i % 2)) weakAlone.push(await weakBaselineRun(browser, server.url, first));
+    }
+    rows.push({
+      group: 'pdf',
+      name: `first visit, weak network: tap → first page, ${first.label} (median of ${weakRuns})`,
+      value: median(weakApp),
+      unit: 'ms',
+      anchor: { name: 'pdf.js alone, cold, same network', value: median(weakAlone) },
+      goal: '≤ 1.05× pdf.js alone',
+    });
+    rows.push({
+      group: 'pdf',
+      name: `first visit, weak network: app / pdf.js alone, ${first.label}`,
+      value: median(weakApp) / median(weakAlone),
+      unit: '×',
+      anchor: { name: 'range of the runs', value: `${range(weakApp)} ms / ${range(weakAlone)} ms`, unit: '' },
+      goal: '≤ 1.05',
+    });
 
     const long = docs[1]!;
     const { start, end } = await memoryAfterScrolling(browser, server.url, long);
