@@ -54,6 +54,13 @@ html:not(:lang(da)) .first-paint-da {
     0 1px 10px 0 rgba(0, 0, 0, 0.12);
 }
 
+/* The iOS style's bar: no shadow, 4 px in from either side. */
+#first-paint.first-paint-ios .first-paint-bar {
+  box-shadow: none;
+  padding-left: 4px;
+  padding-right: 4px;
+}
+
 /* As the toolkit's group of bar buttons. */
 .first-paint-buttons {
   display: flex;

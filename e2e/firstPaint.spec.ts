@@ -37,23 +37,27 @@ const boxes = (page: Page) =>
   );
 
 test.describe('first paint before the app', () => {
-  for (const size of [
-    { width: 390, height: 844 },
-    { width: 640, height: 360 },
+  const iPhone = 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1';
+  for (const { label, viewport, userAgent } of [
+    { label: '390×844', viewport: { width: 390, height: 844 } },
+    { label: '640×360', viewport: { width: 640, height: 360 } },
+    { label: 'iOS style, 390×844', viewport: { width: 390, height: 844 }, userAgent: iPhone },
   ]) {
-    test(`the static search screen is where the app draws it, so nothing moves at the hand-over (${size.width}×${size.height})`, async ({
-      page,
-    }) => {
-      await page.setViewportSize(size);
+    test(`the static search screen is where the app draws it, so nothing moves at the hand-over (${label})`, async ({ browser }) => {
+      const ctx = await browser.newContext({ viewport, userAgent, locale: 'en-US' });
+      const page = await ctx.newPage();
       const release = await holdScripts(page);
       await page.goto('/', { waitUntil: 'commit' });
       await copyShown(page);
       const before = await boxes(page);
       expect(before.every((b) => b.length === 5)).toBe(true);
+      const copyShadow = await copy(page).locator('.first-paint-bar').evaluate((e) => getComputedStyle(e).boxShadow);
       release();
       await expect(copy(page)).toHaveCount(0);
       expect(await boxes(page)).toEqual(before);
+      expect(await topPage(page).locator('ion-header').evaluate((e) => getComputedStyle(e).boxShadow)).toBe(copyShadow);
       await expect(numberField(page)).toHaveValue('');
+      await ctx.close();
     });
   }
 

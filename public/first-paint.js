@@ -11,6 +11,12 @@
     copy.remove();
     return;
   }
+  // The toolkit draws its iOS style on iPhones and iPads (an iPad may call itself a Mac with a
+  // touch screen); the copy's bar follows it.
+  var ua = navigator.userAgent || '';
+  if (/iPhone|iPod|iPad/i.test(ua) || (/Macintosh/i.test(ua) && navigator.maxTouchPoints > 1)) {
+    copy.classList.add('first-paint-ios');
+  }
   var field = copy.querySelector('input');
   field.addEventListener('keydown', function (e) {
     if (e.key === 'Enter') copy.setAttribute('data-submitted', field.value);
