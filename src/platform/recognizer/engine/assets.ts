@@ -6,9 +6,9 @@ import wasmSize from 'onnxruntime-web/ort-wasm-simd-threaded.wasm?size';
 import wasmUrl from 'onnxruntime-web/ort-wasm-simd-threaded.wasm?url';
 import detectorSize from 'tolvane-ocr-models/ch_PP-OCRv4_det_infer.int8.onnx?size';
 import detectorUrl from 'tolvane-ocr-models/ch_PP-OCRv4_det_infer.int8.onnx?url';
-import readerSize from 'tolvane-ocr-models/ch_PP-OCRv4_rec_infer.int8.onnx?size';
-import readerUrl from 'tolvane-ocr-models/ch_PP-OCRv4_rec_infer.int8.onnx?url';
-import dictionary from 'tolvane-ocr-models/ppocr_keys_v1.txt?raw';
+import readerSize from 'tolvane-ocr-models/ch_PP-OCRv4_rec_infer.tag.int8.onnx?size';
+import readerUrl from 'tolvane-ocr-models/ch_PP-OCRv4_rec_infer.tag.int8.onnx?url';
+import dictionary from 'tolvane-ocr-models/tag_keys.txt?raw';
 
 export const engineAssets = { wasmUrl, detectorUrl, readerUrl, dictionary };
 

@@ -2,6 +2,7 @@ import * as ort from 'onnxruntime-web/wasm';
 import { buildAlphabet, type CtcAlphabet, type CtcResult, type CtcWord, ctcDecode } from '../../../logic/recognizer/ctc';
 import { mapRect, type RotatedRect, rectBounds } from '../../../logic/recognizer/geometry';
 import { frameToGrey, type GreyImage } from '../../../logic/recognizer/pixels';
+import { TAG_ALPHABET } from '../../../logic/recognizer/readerClasses';
 import { cropRotated, darken, resizeArea, smear } from '../../../logic/recognizer/resample';
 import { dropJoinedLabel, looksLikeNumber, mayBeCutShort, sameCharacters, tagWords, widerReadShowsMore, zeroAsLetter } from '../../../logic/recognizer/tagText';
 import { defaultRegionOptions, findTextRegions } from '../../../logic/recognizer/textRegions';
@@ -21,8 +22,6 @@ const MAX_LINE_WIDTH = 960;
 const DET_MEAN = [0.485, 0.456, 0.406];
 const DET_STD = [0.229, 0.224, 0.225];
 
-// Letters, digits and the signs seen on tags; everything else in the model's alphabet is masked.
-const TAG_ALPHABET = /^[A-Za-z0-9 \-./:,=]$/;
 
 async function loadBytes(url: string): Promise<Uint8Array> {
   const res = await fetch(url);
