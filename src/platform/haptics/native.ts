@@ -3,9 +3,9 @@ import type { Haptics } from './index';
 
 /**
  * The shells buzz through the system: WKWebView has no vibration API, and Android's web view
- * cannot be relied on to hand the page's to the vibrator. On iOS the light tap of the taptic engine is the
- * system's own "something arrived" feel (its timed vibration starts a haptic engine per call);
- * Android keeps the web's short one-shot at the vibrator's own strength.
+ * cannot be relied on to hand the page's to the vibrator. On iOS the light tap of the taptic
+ * engine is the system's own "something arrived" feel (its timed vibration starts a haptic
+ * engine per call); Android keeps the web's short one-shot at the vibrator's own strength.
  */
 export function createNativeHaptics(
   platform: 'android' | 'ios',
