@@ -273,6 +273,38 @@ describe('a shell build', () => {
   });
 });
 
+describe('plug-ins in the shells', () => {
+  // The shell CLI writes these lists on sync; a plug-in missing from one is "not implemented" there.
+  const plugins = Object.keys(JSON.parse(read('package.json')).dependencies as Record<string, string>)
+    .filter((name) => name.startsWith('@capacitor/') && name !== '@capacitor/core')
+    .map((name) => name.slice('@capacitor/'.length));
+
+  it('every Capacitor plug-in the app depends on is linked into both shells', () => {
+    expect(plugins).toContain('haptics');
+    const settings = read('android/capacitor.settings.gradle');
+    const build = read('android/app/capacitor.build.gradle');
+    const swift = read('ios/App/CapApp-SPM/Package.swift');
+    const linked = (name: string) => ({
+      settings: settings.includes(`project(':capacitor-${name}').projectDir = new File('../node_modules/@capacitor/${name}/android')`),
+      build: build.includes(`implementation project(':capacitor-${name}')`),
+      swift: swift.includes(`path: "../../../node_modules/@capacitor/${name}")`),
+    });
+    for (const name of plugins) expect([name, linked(name)]).toEqual([name, { settings: true, build: true, swift: true }]);
+  });
+
+  it('the Android app asks for the vibrator: a linked plug-in declares it and the app does not remove it', () => {
+    const permission = 'android.permission.VIBRATE';
+    const declaring = plugins.filter((name) =>
+      readFileSync(join(root, `node_modules/@capacitor/${name}/android/src/main/AndroidManifest.xml`), 'utf8').includes(
+        `<uses-permission android:name="${permission}"`,
+      ),
+    );
+    const app = read('android/app/src/main/AndroidManifest.xml');
+    expect(declaring.length > 0 || app.includes(`<uses-permission android:name="${permission}" />`)).toBe(true);
+    expect(app).not.toMatch(new RegExp(`<uses-permission[^>]*${permission.replaceAll('.', '\\.')}[^>]*tools:node="remove"`));
+  });
+});
+
 describe('stored documents on Android', () => {
   it('live in the app-private files directory, which the FileProvider the share sheet uses covers', async () => {
     const asked: unknown[] = [];

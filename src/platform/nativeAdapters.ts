@@ -6,6 +6,8 @@ import { setDevice } from './device';
 import { createNativeDevice } from './device/native';
 import { setDocuments } from './documents';
 import { nativeDocuments } from './documents/native';
+import { setHaptics } from './haptics';
+import { nativeHaptics } from './haptics/native';
 import { setHttpClient } from './http';
 import { createNativeHttp } from './http/native';
 import { setLauncher } from './launcher';
@@ -24,6 +26,7 @@ export async function installNativeAdapters(platform: 'android' | 'ios'): Promis
   setDocuments(nativeDocuments);
   setShareSheet(nativeShare);
   setLauncher(nativeLauncher);
+  setHaptics(nativeHaptics(platform));
   // The platform's own reader: no engine download, and faster than the web engine on one thread.
   setRecognizerFactory(nativeRecognizers);
   if (platform === 'android') {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createNativeDocuments, type NativeFilesystem } from './documents/native';
+import { createNativeHaptics } from './haptics/native';
 import { createNativeLauncher } from './launcher/native';
 import { createNativeShare } from './share/native';
 
@@ -179,5 +180,53 @@ describe('native URL launcher', () => {
     }).open(url);
     expect(opened).toBe(completed && asked);
     expect(calls.length).toBe(asked ? 1 : 0);
+  });
+});
+
+describe('native haptics', () => {
+  it.each([
+    ['ios', [['impact', { style: 'LIGHT' }]]],
+    ['android', [['vibrate', { duration: 40 }]]],
+  ] as const)('%s: one call to the plug-in per buzz, %o', (platform, call) => {
+    const calls: unknown[] = [];
+    const haptics = createNativeHaptics(platform, {
+      impact: async (o) => void calls.push(['impact', o]),
+      vibrate: async (o) => void calls.push(['vibrate', o]),
+    });
+    haptics.vibrate(40);
+    haptics.vibrate(40);
+    expect(calls).toEqual([...call, ...call]);
+  });
+
+  it.each([
+    ['rejects', () => Promise.reject(new Error('"Haptics" plugin is not implemented on ios'))],
+    [
+      'throws',
+      () => {
+        throw new Error('Vibrator service unavailable');
+      },
+    ],
+  ])('a plug-in that %s leaves the caller undisturbed, and the next buzz still asks it', async (_how, fail) => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      for (const platform of ['ios', 'android'] as const) {
+        let asked = 0;
+        const failing = () => {
+          asked++;
+          return fail();
+        };
+        const haptics = createNativeHaptics(platform, { impact: failing, vibrate: failing });
+        expect(() => haptics.vibrate(40)).not.toThrow();
+        expect(() => haptics.vibrate(40)).not.toThrow();
+        expect(asked).toBe(2);
+      }
+      // Node reports an unhandled rejection once the microtasks after it have run.
+      await new Promise((r) => setTimeout(r, 0));
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
   });
 });
