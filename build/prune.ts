@@ -1,29 +1,5 @@
+import { ATTR_INT, ATTR_NAME, ATTR_TENSOR, DIM_VALUE, FLOAT, GRAPH_INITIALIZER, GRAPH_NODE, GRAPH_OUTPUT, MODEL_GRAPH, NODE_ATTRIBUTE, NODE_INPUT, NODE_OP, NODE_OUTPUT, SHAPE_DIM, storedFloats, TENSOR_DIMS, TENSOR_FLOATS, TENSOR_NAME, TENSOR_RAW, TENSOR_TYPE, TENSOR_TYPE_SHAPE, TYPE_TENSOR, VALUE_NAME, VALUE_TYPE } from './onnx';
 import { bytes, type Field, int, ints, msg, readFields, text, writeFields } from './protobuf';
-
-// ONNX field numbers used here.
-const MODEL_GRAPH = 7;
-const GRAPH_NODE = 1;
-const GRAPH_INITIALIZER = 5;
-const GRAPH_OUTPUT = 12;
-const NODE_INPUT = 1;
-const NODE_OUTPUT = 2;
-const NODE_OP = 4;
-const NODE_ATTRIBUTE = 5;
-const ATTR_NAME = 1;
-const ATTR_INT = 3;
-const ATTR_TENSOR = 5;
-const TENSOR_DIMS = 1;
-const TENSOR_TYPE = 2;
-const TENSOR_FLOATS = 4;
-const TENSOR_NAME = 8;
-const TENSOR_RAW = 9;
-const FLOAT = 1;
-const VALUE_NAME = 1;
-const VALUE_TYPE = 2;
-const TYPE_TENSOR = 1;
-const TENSOR_TYPE_SHAPE = 2;
-const SHAPE_DIM = 1;
-const DIM_VALUE = 1;
 
 /**
  * Keeps only some classes of a classifier whose graph ends in MatMul + Add (or Gemm),
@@ -125,9 +101,9 @@ export function keepClasses(model: Uint8Array, classes: number[]): { model: Uint
 function floats(t: Field[], dims: number[]): Float32Array {
   const count = dims.reduce((a, b) => a * b, 1);
   if (ints(t, TENSOR_TYPE)[0] !== FLOAT) throw new Error('Classifier weights are not float');
-  const src = t.find((x) => x.no === TENSOR_RAW)?.bytes ?? t.find((x) => x.no === TENSOR_FLOATS && x.wire === 2)?.bytes;
-  if (!src || src.length !== count * 4) throw new Error('Classifier weights in an unexpected layout');
-  return new Float32Array(new Uint8Array(src).buffer, 0, count);
+  const values = storedFloats(t, count);
+  if (!values) throw new Error('Classifier weights in an unexpected layout');
+  return values;
 }
 
 /** The output's declared shape with its last (class) dimension set, when the shape fixes one. */

@@ -1,29 +1,5 @@
+import { ATTR_INT, ATTR_NAME, ATTR_TENSOR, ATTR_TYPE, ATTR_TYPE_INT, ATTR_TYPE_TENSOR, FLOAT, GRAPH_INITIALIZER, GRAPH_INPUT, GRAPH_NODE, INT8, MODEL_GRAPH, NODE_ATTRIBUTE, NODE_INPUT, NODE_NAME, NODE_OP, NODE_OUTPUT, storedFloats, TENSOR_DIMS, TENSOR_NAME, TENSOR_RAW, TENSOR_TYPE, VALUE_NAME } from './onnx';
 import { bytes, type Field, int, ints, msg, readFields, str, text, writeFields } from './protobuf';
-
-// ONNX field numbers used here.
-const MODEL_GRAPH = 7;
-const GRAPH_NODE = 1;
-const GRAPH_INITIALIZER = 5;
-const GRAPH_INPUT = 11;
-const NODE_INPUT = 1;
-const NODE_OUTPUT = 2;
-const NODE_NAME = 3;
-const NODE_OP = 4;
-const NODE_ATTRIBUTE = 5;
-const ATTR_NAME = 1;
-const ATTR_INT = 3;
-const ATTR_TENSOR = 5;
-const ATTR_TYPE = 20;
-const ATTR_TYPE_INT = 2;
-const ATTR_TYPE_TENSOR = 4;
-const TENSOR_DIMS = 1;
-const TENSOR_TYPE = 2;
-const TENSOR_FLOATS = 4;
-const TENSOR_NAME = 8;
-const TENSOR_RAW = 9;
-const FLOAT = 1;
-const INT8 = 3;
-const VALUE_NAME = 1;
 
 export interface QuantizeReport {
   tensors: number;
@@ -64,7 +40,8 @@ export function quantizeWeights(model: Uint8Array, minElements = 1024): { model:
     const type = ints(t, TENSOR_TYPE)[0];
     const count = dims.reduce((a, b) => a * b, 1);
     if (type !== FLOAT || dims.length < 2 || count < minElements) return undefined;
-    const values = floats(t, count);
+    // Weights kept outside the file, or in another layout, stay as they are.
+    const values = storedFloats(t, count);
     if (!values) return undefined;
     return { dims, values };
   };
@@ -121,16 +98,6 @@ export function quantizeWeights(model: Uint8Array, minElements = 1024): { model:
   const out = [...top];
   out[gi] = bytes(MODEL_GRAPH, newGraph);
   return { model: writeFields(out), report: { tensors: quantized.size, worstError } };
-}
-
-function floats(t: Field[], count: number): Float32Array | undefined {
-  const raw = t.find((x) => x.no === TENSOR_RAW)?.bytes;
-  const packed = t.find((x) => x.no === TENSOR_FLOATS && x.wire === 2)?.bytes;
-  const src = raw ?? packed;
-  // Weights kept outside the file, or in another layout, stay as they are.
-  if (!src || src.length !== count * 4) return undefined;
-  const copy = new Uint8Array(src); // aligned copy
-  return new Float32Array(copy.buffer, 0, count);
 }
 
 /** The axis that indexes output channels: Conv weights lead with it; MatMul's right operand ends with it. */
