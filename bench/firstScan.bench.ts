@@ -6,32 +6,26 @@
  * each figure its anchor from the same run: the picture for the line, and for the time the
  * bytes alone need on that link.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { build } from 'vite';
-import { startServer } from '../dev/server';
 import { makeTagVideo } from '../dev/tagVideo';
 import { findChromium } from './ocr/browser';
+import { servedBuild } from './servedBuild';
 import type { BenchRow } from './types';
 import { startWeakNetwork } from './weakNetwork';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const number = 'ABC1234';
 const bitsPerSecond = 400_000;
 const roundTripMs = 400;
 
 export async function run(): Promise<BenchRow[]> {
-  const out = await mkdtemp(join(tmpdir(), 'tolvane-first-scan-'));
-  await build({ root, logLevel: 'error', build: { outDir: out, emptyOutDir: true } });
+  const server = await servedBuild('first-scan');
   const launch = {
     executablePath: findChromium(),
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
   };
   const clip = await makeTagVideo(join(tmpdir(), 'tolvane-bench-scanflow'), number, launch);
-  const server = await startServer({ staticDir: out, port: 0 });
   const link = await startWeakNetwork(new URL(server.url), bitsPerSecond, roundTripMs);
   const browser = await chromium.launch({
     ...launch,
@@ -106,6 +100,5 @@ export async function run(): Promise<BenchRow[]> {
     await browser.close();
     await link.close();
     await server.close();
-    await rm(out, { recursive: true, force: true });
   }
 }

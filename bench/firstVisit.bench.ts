@@ -8,16 +8,13 @@
  * compresses as a host would. Every visit starts cold: a fresh profile or context, nothing cached.
  */
 import { execFile } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import type { Browser } from '@playwright/test';
-import { build } from 'vite';
 import { findChromium, quietChromiumArgs } from '../build/chromium';
-import { startServer } from '../dev/server';
 import { launchChromium } from './ocr/browser';
+import { servedBuild } from './servedBuild';
 import type { BenchRow } from './types';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -152,23 +149,10 @@ async function weakVisit(browser: Browser, url: string, pictures: boolean): Prom
 }
 
 export async function run(): Promise<BenchRow[]> {
-  const out = await mkdtemp(join(tmpdir(), 'tolvane-first-visit-'));
-  await build({
-    root,
-    logLevel: 'error',
-    build: {
-      outDir: out,
-      emptyOutDir: true,
-      rolldownOptions: {
-        input: {
-          main: join(root, 'index.html'),
-          blankIonic: join(root, 'bench/firstVisit/ionic.html'),
-          plainReact: join(root, 'bench/firstVisit/react.html'),
-        },
-      },
-    },
+  const server = await servedBuild('first-visit', {
+    blankIonic: 'bench/firstVisit/ionic.html',
+    plainReact: 'bench/firstVisit/react.html',
   });
-  const server = await startServer({ staticDir: out, port: 0 });
   const rows: BenchRow[] = [];
   try {
     const lh = new Map<Subject, Lighthouse[]>(subjects.map((s) => [s, []]));
@@ -229,7 +213,6 @@ export async function run(): Promise<BenchRow[]> {
     );
   } finally {
     await server.close();
-    await rm(out, { recursive: true, force: true });
   }
   return rows;
 }

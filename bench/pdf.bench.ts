@@ -7,17 +7,11 @@
  * The app is built with the baseline page into a temporary folder and served by the demo
  * server. Every run uses a fresh browser context (cold caches, no service worker).
  */
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { build } from 'vite';
-import { startServer } from '../dev/server';
 import { launchChromium } from './ocr/browser';
+import { servedBuild } from './servedBuild';
 import type { BenchRow } from './types';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const runs = 9;
 const readingMs = 2000;
 const viewport = { width: 390, height: 844 };
@@ -210,19 +204,7 @@ async function memoryAfterScrolling(browser: Browser, base: string, doc: Doc): P
 }
 
 export async function run(): Promise<BenchRow[]> {
-  const out = await mkdtemp(join(tmpdir(), 'tolvane-pdf-bench-'));
-  await build({
-    root,
-    logLevel: 'error',
-    build: {
-      outDir: out,
-      emptyOutDir: true,
-      rolldownOptions: {
-        input: { main: join(root, 'index.html'), pdfBaseline: join(root, 'bench/pdf/index.html') },
-      },
-    },
-  });
-  const server = await startServer({ staticDir: out, port: 0 });
+  const server = await servedBuild('pdf-bench', { pdfBaseline: 'bench/pdf/index.html' });
   const browser = await launchChromium();
   const rows: BenchRow[] = [];
   try {
@@ -313,7 +295,6 @@ export async function run(): Promise<BenchRow[]> {
   } finally {
     await browser.close();
     await server.close();
-    await rm(out, { recursive: true, force: true });
   }
   return rows;
 }
