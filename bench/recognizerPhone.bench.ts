@@ -8,6 +8,7 @@
  * PHONE_FRAMES sets how many frames of the varied set are read (default 30).
  */
 import type { Page } from '@playwright/test';
+import type { StageTime } from '../src/platform/recognizer/engine/engine';
 import type { EngineOptions } from '../src/platform/recognizer/engine/options';
 import { launchChromium } from './ocr/browser';
 import { benchDist, buildBenchPage, openBenchPage, quantile } from './ocr/run';
@@ -23,6 +24,9 @@ const PERIOD_MS = 100;
 
 interface Pass {
   coldMs: number;
+  /** Loading stages, then the frames' stages (ms summed over the frames after the first result). */
+  load: Record<string, number>;
+  stages: Record<string, StageTime>;
   /** Of the cold start: loading the runtime and models, before the first frame. */
   loadMs: number;
   ms: number[];
@@ -37,7 +41,10 @@ async function readAll(page: Page, seeds: number[], scenes: Scene[], options: Pa
     await ocrBench.recognize(first as number);
     return performance.now() - t0;
   }, [options, seeds[0]!] as const);
-  const { threads, loadMs } = await page.evaluate(() => ocrBench.info());
+  const { threads, loadMs, timings: before } = await page.evaluate(() => ocrBench.info());
+  const load: Record<string, number> = {};
+  for (const [k, t] of Object.entries(before)) if (k.startsWith('load: ')) load[k.slice(6)] = t.ms;
+  load['first frame'] = before.frame?.ms ?? 0;
   const ms: number[] = [];
   let read = 0;
   for (const [k, seed] of seeds.entries()) {
@@ -45,8 +52,32 @@ async function readAll(page: Page, seeds: number[], scenes: Scene[], options: Pa
     ms.push(t);
     if (result.blocks.some((b) => scenes[k]!.numbers.includes(b.text.replaceAll('O', '0')) || scenes[k]!.numbers.includes(b.text))) read++;
   }
+  const after = (await page.evaluate(() => ocrBench.info())).timings;
   await page.evaluate(() => ocrBench.close());
-  return { coldMs, loadMs, ms, read, threads };
+  const stages: Record<string, StageTime> = {};
+  for (const [k, t] of Object.entries(after)) {
+    if (k.startsWith('load: ')) continue;
+    const b = before[k] ?? { ms: 0, calls: 0 };
+    if (t.calls > b.calls) stages[k] = { ms: t.ms - b.ms, calls: t.calls - b.calls };
+  }
+  return { coldMs, load, stages, loadMs, ms, read, threads };
+}
+
+/** Where a frame's time goes: each stage's ms per frame (over all frames), and on how many frames it ran. */
+function breakdown(slow: Pass, fast: Pass, count: number, anchor: (name: string, value: number) => BenchRow['anchor']): BenchRow[] {
+  const rest = (p: Pass) => Object.entries(p.stages).reduce((left, [k, t]) => (k === 'frame' ? left : left - t.ms), p.stages.frame?.ms ?? 0);
+  const stages = { ...slow.stages, 'rest: conversion, line cuts': { ms: rest(slow), calls: count } };
+  const fastRest = rest(fast);
+  return Object.entries(stages)
+    .filter(([k]) => k !== 'frame')
+    .sort((a, b) => b[1].ms - a[1].ms)
+    .map(([k, t]) => ({
+      group,
+      name: `per frame: ${k} (${t.calls} calls in ${count} frames, slowed)`,
+      value: t.ms / count,
+      unit: 'ms',
+      anchor: anchor(k, (k.startsWith('rest') ? fastRest : (fast.stages[k]?.ms ?? 0)) / count),
+    }));
 }
 
 export async function run(): Promise<BenchRow[]> {
@@ -92,6 +123,8 @@ export async function run(): Promise<BenchRow[]> {
       { group, name: `per-frame median, ${count} varied frames (${how})`, value: quantile(slow.ms, 0.5), unit: 'ms', anchor: anchor('median', quantile(fast.ms, 0.5)), goal: '≤ 600 ms' },
       { group, name: `per-frame p90 (${how})`, value: quantile(slow.ms, 0.9), unit: 'ms', anchor: anchor('p90', quantile(fast.ms, 0.9)) },
       { group, name: `frames with a true number read (${how})`, value: (100 * slow.read) / count, unit: '%', anchor: anchor('read', (100 * fast.read) / count, '%') },
+      ...Object.entries(slow.load).map(([k, v]): BenchRow => ({ group, name: `cold start: ${k} (slowed)`, value: v, unit: 'ms', anchor: anchor(k, fast.load[k] ?? 0) })),
+      ...breakdown(slow, fast, count, anchor),
     ];
   } finally {
     await browser.close();

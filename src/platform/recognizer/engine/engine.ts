@@ -9,6 +9,12 @@ import { defaultRegionOptions, findTextRegions } from '../../../logic/recognizer
 import type { RecognizedText, RecognizerInput, TextBlock } from '../../../logic/recognizer/types';
 import { defaultEngineOptions, type EngineOptions } from './options';
 
+/** Time spent in one stage, summed over its calls. */
+export interface StageTime {
+  ms: number;
+  calls: number;
+}
+
 export interface EngineAssets {
   wasmUrl: string;
   detectorUrl: string;
@@ -32,6 +38,9 @@ async function loadBytes(url: string): Promise<Uint8Array> {
 /** Detector + line reader on the ONNX runtime; one instance per worker. */
 export class TextEngine {
   private detInput: Float32Array | undefined;
+  /** Where the time of the frames so far went, in ms per stage (a bench reads it). */
+  readonly timings: Record<string, StageTime> = {};
+  private stage = 'plain';
 
   private constructor(
     private readonly detector: ort.InferenceSession,
@@ -57,20 +66,46 @@ export class TextEngine {
       executionProviders: ['wasm'],
       graphOptimizationLevel: opts.graphOptimization,
     };
+    const t0 = performance.now();
     const [wasm, detBytes, recBytes] = await Promise.all([
       fetchBytes(assets.wasmUrl),
       fetchBytes(assets.detectorUrl),
       fetchBytes(assets.readerUrl),
     ]);
+    const t1 = performance.now();
     ort.env.wasm.wasmBinary = wasm;
     const detector = await ort.InferenceSession.create(detBytes, sessionOptions);
+    const t2 = performance.now();
     const reader = await ort.InferenceSession.create(recBytes, sessionOptions);
+    const t3 = performance.now();
     const dict = assets.dictionary.split(/\r?\n/);
     if (dict[dict.length - 1] === '') dict.pop();
     // The reader's classes: blank, the dictionary, a space.
     const classCount = dict.length + 2;
     const alphabet = buildAlphabet(dict, classCount, (ch) => TAG_ALPHABET.test(ch));
-    return new TextEngine(detector, reader, alphabet, classCount, opts);
+    const engine = new TextEngine(detector, reader, alphabet, classCount, opts);
+    Object.assign(engine.timings, {
+      'load: files': { ms: t1 - t0, calls: 1 },
+      'load: runtime + detector session': { ms: t2 - t1, calls: 1 },
+      'load: reader session': { ms: t3 - t2, calls: 1 },
+    });
+    return engine;
+  }
+
+  private async timed<T>(what: string, work: () => Promise<T>): Promise<T> {
+    const t0 = performance.now();
+    try {
+      return await work();
+    } finally {
+      this.clock(`${this.stage} ${what}`, t0);
+    }
+  }
+
+  private clock(key: string, since: number): void {
+    const t = this.timings[key] ?? { ms: 0, calls: 0 };
+    this.timings[key] = t;
+    t.ms += performance.now() - since;
+    t.calls++;
   }
 
   get threads(): number {
@@ -78,7 +113,16 @@ export class TextEngine {
   }
 
   async recognize(input: RecognizerInput): Promise<RecognizedText> {
-    const grey = frameToGrey(input);
+    const started = performance.now();
+    try {
+      return await this.recognizeGrey(frameToGrey(input));
+    } finally {
+      this.clock('frame', started);
+    }
+  }
+
+  private async recognizeGrey(grey: GreyImage): Promise<RecognizedText> {
+    this.stage = 'plain';
     const first = await this.pass(grey, grey);
     const blocks = first.blocks;
     if (blocks.some((b) => looksLikeNumber(b.text))) return { blocks };
@@ -87,6 +131,7 @@ export class TextEngine {
       // again closer, at the area where the first look saw text (the whole frame if it saw
       // none), at a finer scale.
       const roi = textArea(first.rects, grey.width, grey.height);
+      this.stage = 'closer';
       const closer = await this.pass(grey, grey, undefined, this.opts.zoomDetSide, roi);
       const extra = closer.blocks.filter((b) => looksLikeNumber(b.text));
       if (extra.length) return { blocks: sortReading([...blocks, ...extra]) };
@@ -95,6 +140,7 @@ export class TextEngine {
     // No number on this frame: look again with the dark marks grown, so the dots of a
     // dot-peen tag join into strokes the detector and reader know. Printed tags were read
     // by the plain pass already, and most frames never pay for this one.
+    this.stage = 'darkened';
     const radius = this.opts.mergeRadius;
     const merged = darken(grey, radius);
     // The copy that cross-checks the numbers must differ from the one read, or it proves nothing.
@@ -115,7 +161,7 @@ export class TextEngine {
     detSide = this.opts.detMaxSide,
     area?: Area,
   ): Promise<{ blocks: TextBlock[]; rects: RotatedRect[] }> {
-    const rects = await this.detect(detectOn, detSide, area);
+    const rects = await this.timed('detect', () => this.detect(detectOn, detSide, area));
     if (rects.length === 0) return { blocks: [], rects };
     return { blocks: await this.read(readFrom, rects, crossCheck), rects };
   }
@@ -184,7 +230,7 @@ export class TextEngine {
   ): Promise<TextBlock[]> {
     const cut = (rect: RotatedRect) => (lineFilter ? lineFilter(this.cropLine(grey, rect)) : this.cropLine(grey, rect));
     const crops = rects.map(cut);
-    const results = await this.readLines(crops);
+    const results = await this.timed('read', () => this.readLines(crops));
     // Lines read unsurely get a second look with their dark marks grown: punched dots
     // then join into strokes. Clean print reads worse that way, so only weak lines get it.
     const weak = results
@@ -192,7 +238,7 @@ export class TextEngine {
       .filter(({ r }) => r.text.length >= 3 && r.minConfidence < this.opts.retryBelow)
       .slice(0, this.opts.maxRetries);
     if (weak.length && this.opts.lineDarken > 0) {
-      const again = await this.readLines(weak.map(({ i }) => darken(crops[i]!, this.opts.lineDarken)));
+      const again = await this.timed('retry', () => this.readLines(weak.map(({ i }) => darken(crops[i]!, this.opts.lineDarken))));
       weak.forEach(({ i }, k) => {
         if (again[k]!.minConfidence > results[i]!.minConfidence) results[i] = again[k]!;
       });
@@ -244,7 +290,7 @@ export class TextEngine {
     if (short.length === 0) return kept;
     // A word inside a line is widened only where it ends the line: its neighbour words are no lost digits.
     const crops = short.map(({ i, ends }) => cut(widen(rects[i]!, ends[0] ? this.opts.widenBy : 0, ends[1] ? this.opts.widenBy : 0)));
-    const again = await this.readLines(crops);
+    const again = await this.timed('widen', () => this.readLines(crops));
     const drop = new Set<T>();
     short.forEach((k, n) => {
       if (widerReadShowsMore(k.text, again[n]!.text) && again[n]!.minConfidence >= this.opts.minCharConfidence) drop.add(k);
@@ -256,7 +302,7 @@ export class TextEngine {
   private async dropUnrepeated<T extends Kept>(cut: (rect: RotatedRect) => GreyImage, rects: RotatedRect[], kept: T[]): Promise<T[]> {
     const numbers = kept.filter((k) => looksLikeNumber(k.text));
     if (numbers.length === 0) return kept;
-    const again = await this.readLines(numbers.map(({ i }) => cut(rects[i]!)));
+    const again = await this.timed('confirm', () => this.readLines(numbers.map(({ i }) => cut(rects[i]!))));
     const drop = new Set(numbers.filter((k, n) => !sameCharacters(k.text, again[n]!.text)));
     return kept.filter((k) => !drop.has(k));
   }
