@@ -4,10 +4,14 @@ import { mapRect, type RotatedRect, rectBounds } from '../../../logic/recognizer
 import { frameToGrey, type GreyImage } from '../../../logic/recognizer/pixels';
 import { TAG_ALPHABET } from '../../../logic/recognizer/readerClasses';
 import { cropRotated, darken, resizeArea, smear } from '../../../logic/recognizer/resample';
+import { type Glance, glance, stillShift } from '../../../logic/recognizer/stillness';
 import { dropJoinedLabel, looksLikeNumber, mayBeCutShort, sameCharacters, tagWords, widerReadShowsMore, zeroAsLetter } from '../../../logic/recognizer/tagText';
 import { defaultRegionOptions, findTextRegions } from '../../../logic/recognizer/textRegions';
 import type { RecognizedText, RecognizerInput, TextBlock } from '../../../logic/recognizer/types';
 import { defaultEngineOptions, type EngineOptions } from './options';
+
+/** The looks a frame may get: plain, closer at small text, and with dark marks grown. */
+type Stage = 'plain' | 'closer' | 'darkened';
 
 /** Time spent in one stage, summed over its calls. */
 export interface StageTime {
@@ -40,7 +44,12 @@ export class TextEngine {
   private detInput: Float32Array | undefined;
   /** Where the time of the frames so far went, in ms per stage (a bench reads it). */
   readonly timings: Record<string, StageTime> = {};
-  private stage = 'plain';
+  private stage: Stage = 'plain';
+  /** The frame before, to tell whether this one shows the same picture, and the regions each stage found on it. */
+  private last: { glance: Glance; regions: Map<Stage, RotatedRect[]>; reused: number } | undefined;
+  /** This frame's regions by stage, taken from the frame before where set. */
+  private regions = new Map<Stage, RotatedRect[]>();
+  private reuse: { regions: Map<Stage, RotatedRect[]>; dx: number; dy: number } | undefined;
 
   private constructor(
     private readonly detector: ort.InferenceSession,
@@ -115,10 +124,44 @@ export class TextEngine {
   async recognize(input: RecognizerInput): Promise<RecognizedText> {
     const started = performance.now();
     try {
-      return await this.recognizeGrey(frameToGrey(input));
+      const grey = frameToGrey(input);
+      this.lookBack(grey);
+      return await this.recognizeGrey(grey);
     } finally {
       this.clock('frame', started);
     }
+  }
+
+  /**
+   * Camera frames come in a stream of near copies. When this one shows the picture of the
+   * one before, barely moved, its text lies where the detector found it then (moved as the
+   * picture moved): the stages that detected on that frame take those regions instead of
+   * detecting again. The lines are still read from this frame's pixels, so only text in
+   * view now is read. A stage the frame before did not run detects as usual, and after
+   * `reuseRegions` frames in a row the detector looks afresh.
+   */
+  private lookBack(grey: GreyImage): void {
+    const now = glance(grey);
+    const last = this.last;
+    const shift = last && this.opts.reuseRegions > 0 && last.reused < this.opts.reuseRegions ? stillShift(last.glance, now) : undefined;
+    this.reuse = shift && last ? { regions: last.regions, ...shift } : undefined;
+    this.regions = new Map();
+    this.last = { glance: now, regions: this.regions, reused: shift && last ? last.reused + 1 : 0 };
+  }
+
+  /** The regions of this stage's detection: found by `detect`, or the frame before's, moved with the picture. */
+  private async regionsOf(detect: () => Promise<RotatedRect[]>): Promise<RotatedRect[]> {
+    const old = this.reuse?.regions.get(this.stage);
+    let rects: RotatedRect[];
+    if (old && this.reuse) {
+      const { dx, dy } = this.reuse;
+      rects = old.map((r) => ({ ...r, cx: r.cx + dx, cy: r.cy + dy }));
+      this.clock(`${this.stage} regions reused`, performance.now());
+    } else {
+      rects = await this.timed('detect', detect);
+    }
+    this.regions.set(this.stage, rects);
+    return rects;
   }
 
   private async recognizeGrey(grey: GreyImage): Promise<RecognizedText> {
@@ -161,7 +204,7 @@ export class TextEngine {
     detSide = this.opts.detMaxSide,
     area?: Area,
   ): Promise<{ blocks: TextBlock[]; rects: RotatedRect[] }> {
-    const rects = await this.timed('detect', () => this.detect(detectOn, detSide, area));
+    const rects = await this.regionsOf(() => this.detect(detectOn, detSide, area));
     if (rects.length === 0) return { blocks: [], rects };
     return { blocks: await this.read(readFrom, rects, crossCheck), rects };
   }
@@ -174,7 +217,7 @@ export class TextEngine {
    */
   private async dottedPass(grey: GreyImage): Promise<{ blocks: TextBlock[]; rects: RotatedRect[] }> {
     const smeared = this.opts.dotSmear > 0;
-    const rects = await this.detect(grey, this.opts.mergeDetSide, undefined, this.opts.mergeRadius, this.opts.dotSmear);
+    const rects = await this.regionsOf(() => this.detect(grey, this.opts.mergeDetSide, undefined, this.opts.mergeRadius, this.opts.dotSmear));
     if (rects.length === 0) return { blocks: [], rects };
     const read = (c: GreyImage) => (smeared ? smear(c, this.opts.dotSmear) : darken(c, this.opts.lineDarken));
     const check = this.opts.mergeCheck > 0 ? (c: GreyImage) => (smeared ? smear(c, this.opts.dotSmear + 1) : darken(c, this.opts.mergeCheck)) : undefined;
