@@ -98,7 +98,7 @@ async function appRun(browser: Browser, base: string, doc: Doc): Promise<number>
   try {
     const page = await ctx.newPage();
     await openSearchResults(page, base, doc);
-    // A user reads the list before tapping; the app fetches the later screens' code meanwhile.
+    // A user reads the list before tapping; the app fetches the viewer meanwhile.
     await page.waitForTimeout(readingMs);
     return await tapToFirstPage(page, doc);
   } finally {

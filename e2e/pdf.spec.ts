@@ -671,3 +671,34 @@ test.describe('Documents opened outside the app', () => {
     await expect(page.getByText('Inspection report 2025', { exact: true })).toBeVisible();
   });
 });
+
+test.describe('Fetching ahead from the search screen', () => {
+  test("a list with a PDF row has the viewer's files in before the other screens' code is asked for", async ({ page }) => {
+    const later = /\/assets\/(HelpPage|scanTag|TagScanView|SavedOfferList)-/;
+    const viewer = /\/assets\/(pdf\.worker\.min|engine|PdfPage)-/;
+    // In the order the browser reports them: the other screens' files asked for, the viewer's in.
+    const seen: string[] = [];
+    page.on('request', (r) => {
+      if (later.test(r.url())) seen.push(new URL(r.url()).pathname.slice('/assets/'.length).split('-')[0]!);
+    });
+    page.on('requestfinished', (r) => {
+      if (viewer.test(r.url())) seen.push('viewer file in');
+    });
+    // The search screen fetches the other screens after a while of reading. On a held clock
+    // that while ends when the test says: here while the viewer's worker is still on its way.
+    await page.clock.install({ time: new Date('2026-03-02T08:00:00Z') });
+    await page.clock.pauseAt(new Date('2026-03-02T08:00:01Z'));
+    const workerHeld = new Promise<() => Promise<void>>((held) => {
+      void page.route('**/assets/pdf.worker.min-*', (route) => held(() => route.continue()));
+    });
+    await search(page, inspection.number);
+    await expect(page.getByText(inspection.row, { exact: true })).toBeVisible();
+    const release = await workerHeld;
+    await page.clock.runFor(10_000);
+    await release();
+
+    await expect.poll(() => ['HelpPage', 'scanTag', 'TagScanView', 'SavedOfferList'].filter((n) => !seen.includes(n))).toEqual([]);
+    const early = seen.slice(0, seen.lastIndexOf('viewer file in')).filter((n) => n !== 'viewer file in');
+    expect(early).toEqual([]);
+  });
+});

@@ -124,24 +124,19 @@ export function MyHomePage(_props: { title: string }) {
   }, []);
 
   // Fetching the later screens' code while the user reads keeps their first opening instant.
+  // The wait starts again after each lookup: a list with a PDF row has its viewer fetched first.
+  const searching = state.isSearching;
   useEffect(() => {
+    if (searching) return;
     const t = setTimeout(() => {
-      for (const load of [
-        () => import('../help/HelpPage'),
-        () => import('./scanTag'),
-        () => import('./openFile'),
-        // A lookup that fails offline offers saved documents: that code must be here already.
-        () => import('./SavedOfferList'),
-      ]) {
-        load().catch(() => undefined);
-      }
+      import('./fetchAhead').then((m) => m.fetchLaterScreens(), () => undefined);
     }, 1500);
     return () => clearTimeout(t);
-  }, []);
+  }, [searching]);
 
   const listsPdf = listsViewerDocument(state);
   useEffect(() => {
-    if (listsPdf) import('../pdf/preload').then((m) => m.preloadDocumentScreen(), () => undefined);
+    if (listsPdf) import('./fetchAhead').then((m) => m.fetchDocumentScreen(), () => undefined);
   }, [listsPdf]);
 
   const panel = choosePanel(state);

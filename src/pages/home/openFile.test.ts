@@ -28,7 +28,7 @@ beforeEach(() => {
       return launcherAnswer;
     },
   });
-  setPdfViewer({ preload: () => {}, create: () => ({ destroy: () => {} }) });
+  setPdfViewer({ preload: () => Promise.resolve(), create: () => ({ destroy: () => {} }) });
 });
 
 const url = 'https://docs.tolvane.example/d/Test%20certificate.pdf';

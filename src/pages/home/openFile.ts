@@ -20,7 +20,7 @@ export async function _openFile(navigator: Navigator, result: Result, number = r
       fileName: storedFileName(result.name, result.unitid),
       about: { name: result.name, unitid: result.unitid, number },
     };
-    preloadDocumentScreen();
+    void preloadDocumentScreen();
     // The screen's code first, so that it shows without a suspended first render; if it
     // cannot load, the route's own loading reports that.
     await loadPdfRoute().catch(() => undefined);

@@ -15,7 +15,7 @@ export interface ScanTagHost {
   doSearch(number: string): void;
 }
 
-// This module is fetched ahead while the user reads the search screen (MyHomePage); the
+// This module is fetched ahead while the user reads the search screen (fetchAhead.ts); the
 // scanner screen it opens comes with it, so a tap on a weak network shows the scanner at once.
 import('../tagscanner/TagScanView').catch(() => undefined);
 

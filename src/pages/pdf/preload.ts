@@ -14,13 +14,13 @@ import { loadPdfRoute } from './route';
  *   so that the viewer, once made, need not wait for the read.
  */
 
-/** A PDF row is on show, or has just been tapped. */
-export function preloadDocumentScreen(): void {
-  loadPdfRoute().catch(() => undefined);
-  pdfViewer().preload();
+/** A PDF row is on show, or has just been tapped. Settles (never failing) once all of it is in. */
+export function preloadDocumentScreen(): Promise<void> {
+  const screen = loadPdfRoute().catch(() => undefined);
+  return Promise.all([screen, pdfViewer().preload()]).then(() => undefined);
 }
 
 /** The download of the screen being shown has stored its file at `path`. */
 export function preloadStoredDocument(path: string): void {
-  pdfViewer().preload(path);
+  void pdfViewer().preload(path);
 }

@@ -11,7 +11,7 @@ export async function openSaved(navigator: Navigator, document: SavedDocument): 
     fileName: document.fileName,
     storedPath: document.path,
   };
-  preloadDocumentScreen();
+  void preloadDocumentScreen();
   preloadStoredDocument(document.path);
   // The screen's code first, so that it shows without a suspended first render.
   await loadPdfRoute().catch(() => undefined);

@@ -35,9 +35,10 @@ export interface PdfViewerFactory {
    * Starts loading what a viewer needs, so that it is ready by the time a document is:
    * called when a document screen opens, while its download runs. Calling it again is free.
    * Given the path of a file just stored, it also starts reading that file for the next
-   * viewer made for it, which then need not wait for the read once it is made.
+   * viewer made for it, which then need not wait for the read once it is made. Settles
+   * (never failing) once the viewer's engine is in, or could not be had.
    */
-  preload(path?: string): void;
+  preload(path?: string): Promise<void>;
   /** Shows the stored file at `path` inside `container`, which the viewer fills. */
   create(container: HTMLElement, path: string, settings: PdfViewerSettings, events: PdfViewerEvents): PdfViewer;
 }

@@ -8,6 +8,8 @@ type Engine = typeof import('./engine');
 interface Loaded {
   pdf: Engine;
   worker: InstanceType<Engine['PDFWorker']>;
+  /** Settles once the worker's script has arrived and run (its first message says so). */
+  started: Promise<void>;
 }
 
 /**
@@ -19,12 +21,18 @@ interface Loaded {
  */
 const engine = cachedPromise(async (): Promise<Loaded> => {
   const thread = new Worker(workerUrl, { type: 'module' });
-  // A worker whose script would not load is not kept: the next viewer starts another.
-  thread.addEventListener('error', () => engine.forget());
+  const started = new Promise<void>((resolve) => {
+    thread.addEventListener('message', () => resolve(), { once: true });
+    // A worker whose script would not load is not kept: the next viewer starts another.
+    thread.addEventListener('error', () => {
+      engine.forget();
+      resolve();
+    });
+  });
   try {
     const pdf = await import('./engine');
     // The library takes a worker it did not start as its port; its typings only name null.
-    return { pdf, worker: new pdf.PDFWorker({ port: thread as unknown as null }) };
+    return { pdf, worker: new pdf.PDFWorker({ port: thread as unknown as null }), started };
   } catch (e) {
     thread.terminate();
     throw e;
@@ -163,7 +171,10 @@ function followTouches(scroller: HTMLElement, control: ZoomControl): AbortContro
  */
 export const webPdfViewer: PdfViewerFactory = {
   preload(path) {
-    loadEngine().catch(() => undefined);
+    const engineIn = loadEngine().then(
+      (loaded) => loaded.started,
+      () => undefined,
+    );
     if (path === undefined) {
       // A new document screen: whatever an earlier one read ahead and did not show is dropped.
       readAhead = undefined;
@@ -172,12 +183,13 @@ export const webPdfViewer: PdfViewerFactory = {
       documents()
         .path()
         .catch(() => undefined);
-      return;
+      return engineIn;
     }
     const bytes = documents().readFile(path);
     // A failed read is the viewer's to meet when it takes it; it is not reported here.
     bytes.catch(() => undefined);
     readAhead = { path, bytes };
+    return engineIn;
   },
 
   create(container, path, settings, events: PdfViewerEvents): PdfViewer {
