@@ -37,20 +37,17 @@ async function firstScan(browser: Browser, origin: string, host: string): Promis
     // one too, as the bytes it took are in the count.
     const fetched: Promise<string>[] = [];
     let counting = false;
-    ctx.on('request', (r) => {
+    ctx.on('requestfinished', (r) => {
       if (!counting) return;
-      const path = new URL(r.url()).pathname;
       fetched.push(
-        r.response().then(
-          async (res) => {
-            const failed = r.failure()?.errorText;
-            if (failed) return `failed (${failed}) ${path}`;
-            const s = await r.sizes();
-            return `${(s.responseBodySize / 1e6).toFixed(2)} MB ${path}${res?.headers()['content-encoding'] ? ` (${res.headers()['content-encoding']})` : ''}`;
-          },
-          () => `failed ${path}`,
-        ),
+        Promise.all([r.sizes(), r.response()]).then(([s, res]) => {
+          const encoding = res?.headers()['content-encoding'];
+          return `${(s.responseBodySize / 1e6).toFixed(2)} MB ${new URL(r.url()).pathname}${encoding ? ` (${encoding})` : ''}`;
+        }),
       );
+    });
+    ctx.on('requestfailed', (r) => {
+      if (counting) fetched.push(Promise.resolve(`failed (${r.failure()?.errorText}) ${new URL(r.url()).pathname}`));
     });
     await page.goto(`${link.url}/`);
     await page.getByRole('button', { name: 'Scan tag' }).waitFor();
