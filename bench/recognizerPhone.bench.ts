@@ -5,9 +5,12 @@
  * cycle is tightened (up to 1 in 8) until a busy loop measures about ×4, and the measured
  * factor is a row of its own. Beside each figure, the same frames in the same run without
  * the slow-down.
- * PHONE_FRAMES sets how many frames of the varied set are read (default 30).
+ * PHONE_FRAMES sets how many frames of the varied set are read (default 30), STREAM_SCENES
+ * how many tags the camera is held on in turn for the stream rows (default 8).
  */
 import type { Page } from '@playwright/test';
+import { CandidateQueue } from '../src/logic/scanner/candidates';
+import type { StageTime } from '../src/platform/recognizer/engine/engine';
 import type { EngineOptions } from '../src/platform/recognizer/engine/options';
 import { launchChromium } from './ocr/browser';
 import { benchDist, buildBenchPage, openBenchPage, quantile } from './ocr/run';
@@ -20,9 +23,15 @@ const group = 'recogniser, phone class';
 const FACTOR = 4;
 // Long enough that the wake-up delays of a loaded machine do not even the cycle out.
 const PERIOD_MS = 100;
+/** How much a hand holding still moves between frames, as a share of the jitter of the varied set's sessions. */
+const STILL_HAND = 0.2;
+const STREAM_FRAMES = 5;
 
 interface Pass {
   coldMs: number;
+  /** Loading stages, then the frames' stages (ms summed over the frames after the first result). */
+  load: Record<string, number>;
+  stages: Record<string, StageTime>;
   /** Of the cold start: loading the runtime and models, before the first frame. */
   loadMs: number;
   ms: number[];
@@ -31,13 +40,17 @@ interface Pass {
 }
 
 async function readAll(page: Page, seeds: number[], scenes: Scene[], options: Partial<EngineOptions>): Promise<Pass> {
+  // Started on the last frame, so the first one timed follows another picture, as every other does.
   const coldMs = await page.evaluate(async ([o, first]) => {
     const t0 = performance.now();
     ocrBench.create(o as Partial<EngineOptions>);
     await ocrBench.recognize(first as number);
     return performance.now() - t0;
-  }, [options, seeds[0]!] as const);
-  const { threads, loadMs } = await page.evaluate(() => ocrBench.info());
+  }, [options, seeds[seeds.length - 1]!] as const);
+  const { threads, loadMs, timings: before } = await page.evaluate(() => ocrBench.info());
+  const load: Record<string, number> = {};
+  for (const [k, t] of Object.entries(before)) if (k.startsWith('load: ')) load[k.slice(6)] = t.ms;
+  load['first frame'] = before.frame?.ms ?? 0;
   const ms: number[] = [];
   let read = 0;
   for (const [k, seed] of seeds.entries()) {
@@ -45,8 +58,89 @@ async function readAll(page: Page, seeds: number[], scenes: Scene[], options: Pa
     ms.push(t);
     if (result.blocks.some((b) => scenes[k]!.numbers.includes(b.text.replaceAll('O', '0')) || scenes[k]!.numbers.includes(b.text))) read++;
   }
+  const after = (await page.evaluate(() => ocrBench.info())).timings;
   await page.evaluate(() => ocrBench.close());
-  return { coldMs, loadMs, ms, read, threads };
+  const stages: Record<string, StageTime> = {};
+  for (const [k, t] of Object.entries(after)) {
+    if (k.startsWith('load: ')) continue;
+    const b = before[k] ?? { ms: 0, calls: 0 };
+    if (t.calls > b.calls) stages[k] = { ms: t.ms - b.ms, calls: t.calls - b.calls };
+  }
+  return { coldMs, load, stages, loadMs, ms, read, threads };
+}
+
+interface Stream {
+  ms: number[];
+  read: number;
+  wrong: string[];
+  /** Numbers of the tag seen before, offered once another is in view. */
+  stale: string[];
+  reused: number;
+}
+
+/**
+ * A camera held on one tag after another: `perScene` frames of each scene with the small
+ * movements of a hand holding still, one after the other through one recogniser, so each
+ * frame follows a near copy of itself (and the first of each scene follows another tag).
+ */
+async function readStream(page: Page, seeds: number[], perScene: number, options: Partial<EngineOptions>): Promise<Stream> {
+  await page.evaluate((o) => ocrBench.create(o), options);
+  const out: Stream = { ms: [], read: 0, wrong: [], stale: [], reused: 0 };
+  let before: string[] = [];
+  for (const seed of seeds) {
+    let numbers: string[] = [];
+    for (let k = 0; k < perScene; k++) {
+      const id = 200_000 + seed * 10 + k;
+      numbers = (await page.evaluate(([i, s, j, h]) => ocrBench.scene(i!, s!, j!, false, h), [id, seed, k + 1, STILL_HAND])).scene.numbers;
+      const { result, ms } = await page.evaluate((i) => ocrBench.recognize(i), id);
+      await page.evaluate((i) => ocrBench.drop(i), id);
+      const queue = new CandidateQueue();
+      queue.gather(result.blocks);
+      out.ms.push(ms);
+      if (queue.entries.some((t) => numbers.includes(t))) out.read++;
+      for (const t of queue.entries) {
+        if (numbers.includes(t)) continue;
+        if (before.includes(t)) out.stale.push(t);
+        else out.wrong.push(t);
+      }
+    }
+    before = numbers;
+  }
+  const { timings } = await page.evaluate(() => ocrBench.info());
+  out.reused = timings['plain regions reused']?.calls ?? 0;
+  await page.evaluate(() => ocrBench.close());
+  return out;
+}
+
+function streamRows(on: Stream, off: Stream, how: string): BenchRow[] {
+  const n = on.ms.length;
+  const label = `${n / STREAM_FRAMES} tags × ${STREAM_FRAMES} frames held still`;
+  const every = (name: string, value: number, unit = 'ms') => ({ name: `detecting on every frame: ${name}`, value, unit });
+  return [
+    { group, name: `stream: per-frame median, ${label} (${how})`, value: quantile(on.ms, 0.5), unit: 'ms', anchor: every('median', quantile(off.ms, 0.5)), goal: '≤ 600 ms' },
+    { group, name: `stream: per-frame p90 (${how})`, value: quantile(on.ms, 0.9), unit: 'ms', anchor: every('p90', quantile(off.ms, 0.9)) },
+    { group, name: `stream: frames that took the regions of the frame before`, value: on.reused, unit: `of ${n}` },
+    { group, name: `stream: frames with a true number offered`, value: (100 * on.read) / n, unit: '%', anchor: every('read', (100 * off.read) / n, '%') },
+    { group, name: `stream: wrong numbers offered`, value: on.wrong.length, unit: on.wrong.join(' '), anchor: every('wrong', off.wrong.length, off.wrong.join(' ')) },
+    { group, name: `stream: numbers of the tag before offered`, value: on.stale.length, unit: on.stale.join(' '), anchor: every('stale', off.stale.length, off.stale.join(' ')), goal: '0' },
+  ];
+}
+
+/** Where a frame's time goes: each stage's ms per frame (over all frames), and on how many frames it ran. */
+function breakdown(slow: Pass, fast: Pass, count: number, anchor: (name: string, value: number) => BenchRow['anchor']): BenchRow[] {
+  const rest = (p: Pass) => Object.entries(p.stages).reduce((left, [k, t]) => (k === 'frame' ? left : left - t.ms), p.stages.frame?.ms ?? 0);
+  const stages = { ...slow.stages, 'rest: conversion, line cuts': { ms: rest(slow), calls: count } };
+  const fastRest = rest(fast);
+  return Object.entries(stages)
+    .filter(([k]) => k !== 'frame')
+    .sort((a, b) => b[1].ms - a[1].ms)
+    .map(([k, t]) => ({
+      group,
+      name: `per frame: ${k} (${t.calls} calls in ${count} frames, slowed)`,
+      value: t.ms / count,
+      unit: 'ms',
+      anchor: anchor(k, (k.startsWith('rest') ? fastRest : (fast.stages[k]?.ms ?? 0)) / count),
+    }));
 }
 
 export async function run(): Promise<BenchRow[]> {
@@ -70,6 +164,9 @@ export async function run(): Promise<BenchRow[]> {
     let cycle = FACTOR;
     let slowDown = throttle(pids, cycle, PERIOD_MS);
     let slow: Pass;
+    let streamOn: Stream;
+    let streamOff: Stream;
+    const streamSeeds = Array.from({ length: Number(process.env.STREAM_SCENES ?? 8) }, (_, i) => 5000 + i);
     let spinSlow = 0;
     try {
       for (let k = 0; k < 3; k++) {
@@ -80,6 +177,8 @@ export async function run(): Promise<BenchRow[]> {
         slowDown = throttle(pids, cycle, PERIOD_MS);
       }
       slow = await readAll(page, seeds, scenes, options);
+      streamOn = await readStream(page, streamSeeds, STREAM_FRAMES, options);
+      streamOff = await readStream(page, streamSeeds, STREAM_FRAMES, { ...options, reuseRegions: 0 });
     } finally {
       await slowDown.stop();
     }
@@ -92,6 +191,9 @@ export async function run(): Promise<BenchRow[]> {
       { group, name: `per-frame median, ${count} varied frames (${how})`, value: quantile(slow.ms, 0.5), unit: 'ms', anchor: anchor('median', quantile(fast.ms, 0.5)), goal: '≤ 600 ms' },
       { group, name: `per-frame p90 (${how})`, value: quantile(slow.ms, 0.9), unit: 'ms', anchor: anchor('p90', quantile(fast.ms, 0.9)) },
       { group, name: `frames with a true number read (${how})`, value: (100 * slow.read) / count, unit: '%', anchor: anchor('read', (100 * fast.read) / count, '%') },
+      ...streamRows(streamOn, streamOff, how),
+      ...Object.entries(slow.load).map(([k, v]): BenchRow => ({ group, name: `cold start: ${k} (slowed)`, value: v, unit: 'ms', anchor: anchor(k, fast.load[k] ?? 0) })),
+      ...breakdown(slow, fast, count, anchor),
     ];
   } finally {
     await browser.close();

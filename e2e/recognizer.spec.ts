@@ -79,6 +79,39 @@ test('reads hard stamped tags from bench frames, and offers no other number', as
   }
 });
 
+test('a frame showing the picture before, barely moved, is read where that one had text, and only what is in view now is offered', async ({ page }) => {
+  await openBenchPage(page, url);
+  await page.evaluate(() => ocrBench.create({}));
+  const reused = async () => (await page.evaluate(() => ocrBench.info())).timings['plain regions reused']?.calls ?? 0;
+  const frames = [
+    { number: 'ABC1234', shift: [0, 0], reuse: false },
+    // The hand moved a little: the regions of the frame before, moved with the picture.
+    { number: 'ABC1234', shift: [13, -7], reuse: true },
+    { number: 'ABC1234', shift: [6, 2], reuse: true },
+    // Another tag in the same place: whatever the picture says, the old number must go.
+    { number: 'ABD1284', shift: [6, 2], reuse: undefined },
+    // Moved too far for a hand holding still: the detector looks again.
+    { number: 'ABD1284', shift: [90, 40], reuse: false },
+  ] as const;
+  for (const [i, f] of frames.entries()) {
+    const before = await reused();
+    const drawn = await page.evaluate(({ i, f }) => ocrBench.cleanTag(i, f.number, 35, 0, 0, '', [...f.shift]), { i, f });
+    const { result } = await recognise(page, i);
+    const what = `frame ${i}: ${f.number} moved by ${f.shift.join(', ')}`;
+    if (f.reuse !== undefined) expect(await reused(), what).toBe(before + (f.reuse ? 1 : 0));
+    const texts = result.blocks.map((b) => b.text);
+    expect(texts, what).toContain(f.number);
+    expect(texts.filter((t) => /^[A-Z]{3}\d{4}$/.test(t)), what).toEqual([f.number]);
+    // The box lies on the number where it is now.
+    const box = result.blocks.find((b) => b.text === f.number)!.boundingBox;
+    expect(box.left, what).toBeLessThanOrEqual(drawn.left + 4);
+    expect(box.right, what).toBeGreaterThanOrEqual(drawn.right - 4);
+    expect(box.top, what).toBeLessThanOrEqual(drawn.top + 4);
+    expect(box.bottom, what).toBeGreaterThanOrEqual(drawn.bottom - 4);
+    expect(box.left, what).toBeGreaterThan(drawn.left - (drawn.right - drawn.left) * 0.25);
+  }
+});
+
 test('a broken frame is rejected and the next frame is read', async ({ page }) => {
   await openBenchPage(page, url);
   await page.evaluate(() => ocrBench.create({ threads: 1 }));

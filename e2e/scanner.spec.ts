@@ -214,7 +214,7 @@ test.describe('the real reader loading', () => {
     const held = new Promise<void>((r) => {
       release = r;
     });
-    await page.route('**/*_rec_infer*.onnx', async (route) => {
+    await page.route('**/reader.int8*.onnx', async (route) => {
       await held;
       await route.continue();
     });

@@ -88,13 +88,16 @@ export function encodeFrame(canvas: HTMLCanvasElement, format: InputImageFormat,
 }
 
 /** A clean printed label, upright, with the number and some other tag text; returns where the number was drawn. */
-export function drawCleanTag(number: string, label = ''): { canvas: HTMLCanvasElement; box: Box } {
+export function drawCleanTag(number: string, label = '', shift: [number, number] = [0, 0]): { canvas: HTMLCanvasElement; box: Box } {
   const c = document.createElement('canvas');
   c.width = 1280;
   c.height = 720;
   const ctx = c.getContext('2d')!;
   ctx.fillStyle = '#5a5f66';
   ctx.fillRect(0, 0, c.width, c.height);
+  // The camera moved: the tag sits `shift` pixels away.
+  const [sx, sy] = shift;
+  ctx.translate(sx, sy);
   ctx.fillStyle = '#f4f1e8';
   ctx.beginPath();
   ctx.roundRect(340, 200, 600, 320, 24);
@@ -113,6 +116,6 @@ export function drawCleanTag(number: string, label = ''): { canvas: HTMLCanvasEl
   ctx.fillText('WLL 2000 kg', 400, 430);
   return {
     canvas: c,
-    box: { left: x, top: y - m.actualBoundingBoxAscent, right: x + m.width, bottom: y + m.actualBoundingBoxDescent },
+    box: { left: sx + x, top: sy + y - m.actualBoundingBoxAscent, right: sx + x + m.width, bottom: sy + y + m.actualBoundingBoxDescent },
   };
 }

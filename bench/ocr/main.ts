@@ -38,20 +38,20 @@ const api = {
   },
   /**
    * Draws frame `seed` of the varied set (jitter 0), or the same scene after a small hand
-   * movement (jitter 1, 2, …); keeps it as frame `id` and returns what it shows.
+   * movement (jitter 1, 2, …, `shake` times as large); keeps it as frame `id` and returns what it shows.
    */
-  async scene(id: number, seed: number, jitter: number, png = false): Promise<{ scene: Scene; png?: string }> {
+  async scene(id: number, seed: number, jitter: number, png = false, shake = 1): Promise<{ scene: Scene; png?: string }> {
     const scene = sceneOf(seed);
-    const canvas = await drawScene(scene, jitter);
+    const canvas = await drawScene(scene, jitter, shake);
     inputs.set(id, { facts: { seed, truth: scene.numbers[0]!, style: 'printed', effects: [] }, input: i420Input(canvas) });
     return { scene, png: png ? canvas.toDataURL('image/png') : undefined };
   },
   /**
-   * A clean printed tag as frame `id`, in any format, rotation and row padding; returns
-   * where the number lies in the upright image.
+   * A clean printed tag as frame `id`, in any format, rotation and row padding, moved by
+   * `shift` pixels; returns where the number lies in the upright image.
    */
-  cleanTag(id: number, number: string, format: InputImageFormat, rotation: InputImageRotation, pad: number, label = '') {
-    const { canvas, box } = drawCleanTag(number, label);
+  cleanTag(id: number, number: string, format: InputImageFormat, rotation: InputImageRotation, pad: number, label = '', shift: [number, number] = [0, 0]) {
+    const { canvas, box } = drawCleanTag(number, label, shift);
     const input = encodeFrame(sensorCanvas(canvas, rotation), format, rotation, pad);
     inputs.set(id, { facts: { seed: id, truth: number, style: 'printed', effects: [] }, input });
     return box;

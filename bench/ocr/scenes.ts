@@ -372,8 +372,11 @@ function background(ctx: CanvasRenderingContext2D, r: Rand, w: number, h: number
 
 export const frameSize = (s: Scene) => (s.portrait ? { width: 720, height: 1280 } : { width: 1280, height: 720 });
 
-/** Draws the scene: `jitter` 0 is the frame itself; 1, 2, … the same scene after a small hand movement. */
-export async function drawScene(s: Scene, jitter = 0): Promise<HTMLCanvasElement> {
+/**
+ * Draws the scene: `jitter` 0 is the frame itself; 1, 2, … the same scene after a small hand
+ * movement, `shake` times as large (0.2: the next frames of a hand holding still).
+ */
+export async function drawScene(s: Scene, jitter = 0, shake = 1): Promise<HTMLCanvasElement> {
   const r = rng(s.seed * 7727 + 3);
   const j = rng(s.seed * 131 + jitter * 977 + 1);
   const { width: W, height: H } = frameSize(s);
@@ -387,8 +390,8 @@ export async function drawScene(s: Scene, jitter = 0): Promise<HTMLCanvasElement
   const ph = plate.canvas.height;
 
   const has = (f: Fault) => s.faults.includes(f);
-  const angle = ((has('rotated') ? between(r, 16, 35) * (r() < 0.5 ? -1 : 1) : between(r, -6, 6)) + (jitter ? between(j, -1.5, 1.5) : 0)) * (Math.PI / 180);
-  const zoom = jitter ? between(j, 0.96, 1.04) : 1;
+  const angle = ((has('rotated') ? between(r, 16, 35) * (r() < 0.5 ? -1 : 1) : between(r, -6, 6)) + (jitter ? between(j, -1.5, 1.5) * shake : 0)) * (Math.PI / 180);
+  const zoom = jitter ? 1 + between(j, -0.04, 0.04) * shake : 1;
   const cos = Math.cos(angle) * zoom;
   const sin = Math.sin(angle) * zoom;
   // Plate corners turned about the first number's centre, which lands at a random place where it fits.
@@ -400,8 +403,8 @@ export async function drawScene(s: Scene, jitter = 0): Promise<HTMLCanvasElement
   const ncy = nb.y + nb.h / 2;
   const reach = Math.abs(cos) * nb.w * 0.5 + Math.abs(sin) * nb.h * 0.5 + 24;
   const reachY = Math.abs(sin) * nb.w * 0.5 + Math.abs(cos) * nb.h * 0.5 + 24;
-  const tx = W / 2 + between(r, -1, 1) * Math.max(0, W / 2 - reach) * 0.8 + (jitter ? between(j, -10, 10) : 0);
-  const ty = H / 2 + between(r, -1, 1) * Math.max(0, H / 2 - reachY) * 0.8 + (jitter ? between(j, -10, 10) : 0);
+  const tx = W / 2 + between(r, -1, 1) * Math.max(0, W / 2 - reach) * 0.8 + (jitter ? between(j, -10, 10) * shake : 0);
+  const ty = H / 2 + between(r, -1, 1) * Math.max(0, H / 2 - reachY) * 0.8 + (jitter ? between(j, -10, 10) * shake : 0);
   const place = (x: number, y: number): [number, number] => [tx + (x - ncx) * cos - (y - ncy) * sin, ty + (x - ncx) * sin + (y - ncy) * cos];
   const src: [number, number][] = [
     [0, 0],

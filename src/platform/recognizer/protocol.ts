@@ -1,4 +1,5 @@
 import type { RecognizedText, RecognizerInput } from '../../logic/recognizer/types';
+import type { StageTime } from './engine/engine';
 import type { EngineOptions } from './engine/options';
 
 /** What the engine reports about itself once loaded. */
@@ -6,6 +7,8 @@ export interface EngineInfo {
   threads: number;
   /** Time from the first request to a loaded engine, in ms. */
   loadMs: number;
+  /** Time spent per stage of loading and of the frames so far, in ms (see TextEngine.timings). */
+  timings: Record<string, StageTime>;
 }
 
 /** The worker's methods: argument and answer of each. */

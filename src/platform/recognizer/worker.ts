@@ -123,7 +123,7 @@ async function handle(req: WorkerRequest): Promise<unknown> {
       return undefined;
     case 'info': {
       const e = await getEngine();
-      return { threads: e.threads, loadMs } satisfies EngineInfo;
+      return { threads: e.threads, loadMs, timings: e.timings } satisfies EngineInfo;
     }
   }
 }

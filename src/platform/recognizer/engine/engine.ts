@@ -4,10 +4,20 @@ import { mapRect, type RotatedRect, rectBounds } from '../../../logic/recognizer
 import { frameToGrey, type GreyImage } from '../../../logic/recognizer/pixels';
 import { TAG_ALPHABET } from '../../../logic/recognizer/readerClasses';
 import { cropRotated, darken, resizeArea, smear } from '../../../logic/recognizer/resample';
+import { type Glance, glance, stillShift } from '../../../logic/recognizer/stillness';
 import { dropJoinedLabel, looksLikeNumber, mayBeCutShort, sameCharacters, tagWords, widerReadShowsMore, zeroAsLetter } from '../../../logic/recognizer/tagText';
 import { defaultRegionOptions, findTextRegions } from '../../../logic/recognizer/textRegions';
 import type { RecognizedText, RecognizerInput, TextBlock } from '../../../logic/recognizer/types';
 import { defaultEngineOptions, type EngineOptions } from './options';
+
+/** The looks a frame may get: plain, closer at small text, and with dark marks grown. */
+type Stage = 'plain' | 'closer' | 'darkened';
+
+/** Time spent in one stage, summed over its calls. */
+export interface StageTime {
+  ms: number;
+  calls: number;
+}
 
 export interface EngineAssets {
   wasmUrl: string;
@@ -32,6 +42,14 @@ async function loadBytes(url: string): Promise<Uint8Array> {
 /** Detector + line reader on the ONNX runtime; one instance per worker. */
 export class TextEngine {
   private detInput: Float32Array | undefined;
+  /** Where the time of the frames so far went, in ms per stage (a bench reads it). */
+  readonly timings: Record<string, StageTime> = {};
+  private stage: Stage = 'plain';
+  /** The frame before, to tell whether this one shows the same picture, and the regions each stage found on it. */
+  private last: { glance: Glance; regions: Map<Stage, RotatedRect[]>; reused: number } | undefined;
+  /** This frame's regions by stage, taken from the frame before where set. */
+  private regions = new Map<Stage, RotatedRect[]>();
+  private reuse: { regions: Map<Stage, RotatedRect[]>; dx: number; dy: number } | undefined;
 
   private constructor(
     private readonly detector: ort.InferenceSession,
@@ -57,20 +75,46 @@ export class TextEngine {
       executionProviders: ['wasm'],
       graphOptimizationLevel: opts.graphOptimization,
     };
+    const t0 = performance.now();
     const [wasm, detBytes, recBytes] = await Promise.all([
       fetchBytes(assets.wasmUrl),
       fetchBytes(assets.detectorUrl),
       fetchBytes(assets.readerUrl),
     ]);
+    const t1 = performance.now();
     ort.env.wasm.wasmBinary = wasm;
     const detector = await ort.InferenceSession.create(detBytes, sessionOptions);
+    const t2 = performance.now();
     const reader = await ort.InferenceSession.create(recBytes, sessionOptions);
+    const t3 = performance.now();
     const dict = assets.dictionary.split(/\r?\n/);
     if (dict[dict.length - 1] === '') dict.pop();
     // The reader's classes: blank, the dictionary, a space.
     const classCount = dict.length + 2;
     const alphabet = buildAlphabet(dict, classCount, (ch) => TAG_ALPHABET.test(ch));
-    return new TextEngine(detector, reader, alphabet, classCount, opts);
+    const engine = new TextEngine(detector, reader, alphabet, classCount, opts);
+    Object.assign(engine.timings, {
+      'load: files': { ms: t1 - t0, calls: 1 },
+      'load: runtime + detector session': { ms: t2 - t1, calls: 1 },
+      'load: reader session': { ms: t3 - t2, calls: 1 },
+    });
+    return engine;
+  }
+
+  private async timed<T>(what: string, work: () => Promise<T>): Promise<T> {
+    const t0 = performance.now();
+    try {
+      return await work();
+    } finally {
+      this.clock(`${this.stage} ${what}`, t0);
+    }
+  }
+
+  private clock(key: string, since: number): void {
+    const t = this.timings[key] ?? { ms: 0, calls: 0 };
+    this.timings[key] = t;
+    t.ms += performance.now() - since;
+    t.calls++;
   }
 
   get threads(): number {
@@ -78,7 +122,50 @@ export class TextEngine {
   }
 
   async recognize(input: RecognizerInput): Promise<RecognizedText> {
-    const grey = frameToGrey(input);
+    const started = performance.now();
+    try {
+      const grey = frameToGrey(input);
+      this.lookBack(grey);
+      return await this.recognizeGrey(grey);
+    } finally {
+      this.clock('frame', started);
+    }
+  }
+
+  /**
+   * Camera frames come in a stream of near copies. When this one shows the picture of the
+   * one before, barely moved, its text lies where the detector found it then (moved as the
+   * picture moved): the stages that detected on that frame take those regions instead of
+   * detecting again. The lines are still read from this frame's pixels, so only text in
+   * view now is read. A stage the frame before did not run detects as usual, and after
+   * `reuseRegions` frames in a row the detector looks afresh.
+   */
+  private lookBack(grey: GreyImage): void {
+    const now = glance(grey);
+    const last = this.last;
+    const shift = last && this.opts.reuseRegions > 0 && last.reused < this.opts.reuseRegions ? stillShift(last.glance, now) : undefined;
+    this.reuse = shift && last ? { regions: last.regions, ...shift } : undefined;
+    this.regions = new Map();
+    this.last = { glance: now, regions: this.regions, reused: shift && last ? last.reused + 1 : 0 };
+  }
+
+  /** The regions of this stage's detection: found by `detect`, or the frame before's, moved with the picture. */
+  private async regionsOf(detect: () => Promise<RotatedRect[]>): Promise<RotatedRect[]> {
+    const old = this.reuse?.regions.get(this.stage);
+    let rects: RotatedRect[];
+    if (old && this.reuse) {
+      const { dx, dy } = this.reuse;
+      rects = old.map((r) => ({ ...r, cx: r.cx + dx, cy: r.cy + dy }));
+      this.clock(`${this.stage} regions reused`, performance.now());
+    } else {
+      rects = await this.timed('detect', detect);
+    }
+    this.regions.set(this.stage, rects);
+    return rects;
+  }
+
+  private async recognizeGrey(grey: GreyImage): Promise<RecognizedText> {
+    this.stage = 'plain';
     const first = await this.pass(grey, grey);
     const blocks = first.blocks;
     if (blocks.some((b) => looksLikeNumber(b.text))) return { blocks };
@@ -87,6 +174,7 @@ export class TextEngine {
       // again closer, at the area where the first look saw text (the whole frame if it saw
       // none), at a finer scale.
       const roi = textArea(first.rects, grey.width, grey.height);
+      this.stage = 'closer';
       const closer = await this.pass(grey, grey, undefined, this.opts.zoomDetSide, roi);
       const extra = closer.blocks.filter((b) => looksLikeNumber(b.text));
       if (extra.length) return { blocks: sortReading([...blocks, ...extra]) };
@@ -95,6 +183,7 @@ export class TextEngine {
     // No number on this frame: look again with the dark marks grown, so the dots of a
     // dot-peen tag join into strokes the detector and reader know. Printed tags were read
     // by the plain pass already, and most frames never pay for this one.
+    this.stage = 'darkened';
     const radius = this.opts.mergeRadius;
     const merged = darken(grey, radius);
     // The copy that cross-checks the numbers must differ from the one read, or it proves nothing.
@@ -115,7 +204,7 @@ export class TextEngine {
     detSide = this.opts.detMaxSide,
     area?: Area,
   ): Promise<{ blocks: TextBlock[]; rects: RotatedRect[] }> {
-    const rects = await this.detect(detectOn, detSide, area);
+    const rects = await this.regionsOf(() => this.detect(detectOn, detSide, area));
     if (rects.length === 0) return { blocks: [], rects };
     return { blocks: await this.read(readFrom, rects, crossCheck), rects };
   }
@@ -128,7 +217,7 @@ export class TextEngine {
    */
   private async dottedPass(grey: GreyImage): Promise<{ blocks: TextBlock[]; rects: RotatedRect[] }> {
     const smeared = this.opts.dotSmear > 0;
-    const rects = await this.detect(grey, this.opts.mergeDetSide, undefined, this.opts.mergeRadius, this.opts.dotSmear);
+    const rects = await this.regionsOf(() => this.detect(grey, this.opts.mergeDetSide, undefined, this.opts.mergeRadius, this.opts.dotSmear));
     if (rects.length === 0) return { blocks: [], rects };
     const read = (c: GreyImage) => (smeared ? smear(c, this.opts.dotSmear) : darken(c, this.opts.lineDarken));
     const check = this.opts.mergeCheck > 0 ? (c: GreyImage) => (smeared ? smear(c, this.opts.dotSmear + 1) : darken(c, this.opts.mergeCheck)) : undefined;
@@ -184,7 +273,7 @@ export class TextEngine {
   ): Promise<TextBlock[]> {
     const cut = (rect: RotatedRect) => (lineFilter ? lineFilter(this.cropLine(grey, rect)) : this.cropLine(grey, rect));
     const crops = rects.map(cut);
-    const results = await this.readLines(crops);
+    const results = await this.timed('read', () => this.readLines(crops));
     // Lines read unsurely get a second look with their dark marks grown: punched dots
     // then join into strokes. Clean print reads worse that way, so only weak lines get it.
     const weak = results
@@ -192,7 +281,7 @@ export class TextEngine {
       .filter(({ r }) => r.text.length >= 3 && r.minConfidence < this.opts.retryBelow)
       .slice(0, this.opts.maxRetries);
     if (weak.length && this.opts.lineDarken > 0) {
-      const again = await this.readLines(weak.map(({ i }) => darken(crops[i]!, this.opts.lineDarken)));
+      const again = await this.timed('retry', () => this.readLines(weak.map(({ i }) => darken(crops[i]!, this.opts.lineDarken))));
       weak.forEach(({ i }, k) => {
         if (again[k]!.minConfidence > results[i]!.minConfidence) results[i] = again[k]!;
       });
@@ -244,7 +333,7 @@ export class TextEngine {
     if (short.length === 0) return kept;
     // A word inside a line is widened only where it ends the line: its neighbour words are no lost digits.
     const crops = short.map(({ i, ends }) => cut(widen(rects[i]!, ends[0] ? this.opts.widenBy : 0, ends[1] ? this.opts.widenBy : 0)));
-    const again = await this.readLines(crops);
+    const again = await this.timed('widen', () => this.readLines(crops));
     const drop = new Set<T>();
     short.forEach((k, n) => {
       if (widerReadShowsMore(k.text, again[n]!.text) && again[n]!.minConfidence >= this.opts.minCharConfidence) drop.add(k);
@@ -256,7 +345,7 @@ export class TextEngine {
   private async dropUnrepeated<T extends Kept>(cut: (rect: RotatedRect) => GreyImage, rects: RotatedRect[], kept: T[]): Promise<T[]> {
     const numbers = kept.filter((k) => looksLikeNumber(k.text));
     if (numbers.length === 0) return kept;
-    const again = await this.readLines(numbers.map(({ i }) => cut(rects[i]!)));
+    const again = await this.timed('confirm', () => this.readLines(numbers.map(({ i }) => cut(rects[i]!))));
     const drop = new Set(numbers.filter((k, n) => !sameCharacters(k.text, again[n]!.text)));
     return kept.filter((k) => !drop.has(k));
   }

@@ -73,6 +73,11 @@ export interface EngineOptions {
   unclipRatio: number;
   /** Mean detector score a word region needs. */
   regionScore: number;
+  /**
+   * Frames in a row that may take the text regions of the frame before, moved with the
+   * picture, when it barely moved (0: detect on every frame).
+   */
+  reuseRegions: number;
 }
 
 export const defaultEngineOptions: EngineOptions = {
@@ -103,4 +108,5 @@ export const defaultEngineOptions: EngineOptions = {
   maxRetries: 6,
   unclipRatio: 1.5,
   regionScore: 0.6,
+  reuseRegions: 3,
 };
