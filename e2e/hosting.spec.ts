@@ -65,7 +65,7 @@ test.describe('the host', { tag: '@host' }, () => {
     const assets = join(served, 'assets');
     const files = readdirSync(assets);
     const wasm = files.find((f) => /^ort-wasm.*\.wasm$/.test(f))!;
-    const reader = files.find((f) => /_rec_infer.*\.onnx$/.test(f))!;
+    const reader = files.find((f) => /^reader\..*\.onnx$/.test(f))!;
     const cases: Array<[string, string, 'br' | 'gzip' | undefined]> = [
       [wasm, 'gzip, deflate, br, zstd', 'br'],
       [reader, 'gzip, deflate, br, zstd', 'br'],
