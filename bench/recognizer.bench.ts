@@ -7,9 +7,13 @@
  * BENCH_QUICK=1 runs a small part of each; OCR_OPTIONS='{"detMaxSide":736}' tries other
  * engine settings; OCR_SEED_BASE=2000 another hard set, VARIED_SEED_BASE another varied set
  * (VARIED_STEP=5 with base 1 picks one marking: seed mod 5 decides it); HARD_SET=0 skips the
- * hard set, VARIED_COUNT and SESSION_COUNT size the others.
+ * hard set, VARIED_COUNT and SESSION_COUNT size the others. OCR_READER picks the line
+ * reader (tag or general); OCR_ANCHOR_READER=general reads the varied set and the sessions
+ * with that reader too, in the same run, as each row's anchor.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { type ReaderChoice, readerFromEnv } from '../build/models';
 import type { EngineOptions } from '../src/platform/recognizer/engine/options';
 import { launchChromium } from './ocr/browser';
 import {
@@ -109,10 +113,12 @@ export async function run(): Promise<BenchRow[]> {
   const sessionCount = Number(process.env.SESSION_COUNT ?? (quick ? 10 : 100));
   const sessionFrames = 4;
   const options = JSON.parse(process.env.OCR_OPTIONS ?? '{}') as Partial<EngineOptions>;
+  const reader = readerFromEnv();
+  const anchorReader = process.env.OCR_ANCHOR_READER ? readerFromEnv({ OCR_READER: process.env.OCR_ANCHOR_READER }) : undefined;
   const dist = process.env.OCR_NO_BUILD === '1' ? benchDist : await buildBenchPage();
   const sizes = downloadSizes(dist);
   const out: BenchRow[] = [
-    { group, name: 'model download (gzip)', value: sizes.models / 1048576, unit: 'MiB', goal: '≤ 10 MB' },
+    { group, name: `model download (gzip, ${reader} reader)`, value: sizes.models / 1048576, unit: 'MiB', goal: '≤ 10 MB' },
     { group, name: 'runtime download: wasm + worker (gzip)', value: sizes.runtime / 1048576, unit: 'MiB' },
   ];
   const isolated = await serveStatic(dist, true);
@@ -136,27 +142,43 @@ export async function run(): Promise<BenchRow[]> {
       out.push({ group, name: 'number offered (12 clean frames)', value: (100 * easy.outcomes.filter((x) => x.read).length) / 12, unit: '%' });
     }
     const vbase = Number(process.env.VARIED_SEED_BASE ?? 0);
-    await page.evaluate((o) => ocrBench.create(o), options);
-    const scenes = await runScenes(
-      page,
-      Array.from({ length: variedCount }, (_, i) => vbase + i * Number(process.env.VARIED_STEP ?? 1)),
-    );
-    out.push(...variedRows(scenes));
-    reportScenes(scenes);
-    const sessions = sessionCount === 0 ? [] : await runSessions(
-      page,
-      Array.from({ length: sessionCount }, (_, i) => vbase + 5000 + i),
-      sessionFrames,
-    );
-    if (sessions.length) out.push(...sessionRows(sessions, sessionFrames));
-    if (sessions.length) reportSessions(sessions);
-    await page.evaluate(() => ocrBench.close());
+    const variedSeeds = Array.from({ length: variedCount }, (_, i) => vbase + i * Number(process.env.VARIED_STEP ?? 1));
+    const sessionSeeds = Array.from({ length: sessionCount }, (_, i) => vbase + 5000 + i);
+    const readVaried = async (p: Page) => {
+      await p.evaluate((o) => ocrBench.create(o), options);
+      const scenes = await runScenes(p, variedSeeds);
+      const sessions = sessionCount === 0 ? [] : await runSessions(p, sessionSeeds, sessionFrames);
+      await p.evaluate(() => ocrBench.close());
+      return { scenes, sessions, rows: [...variedRows(scenes), ...(sessions.length ? sessionRows(sessions, sessionFrames) : [])] };
+    };
+    const mine = await readVaried(page);
+    reportScenes(mine.scenes);
+    if (mine.sessions.length) reportSessions(mine.sessions);
+    if (anchorReader) {
+      const anchorDist = await buildBenchPage(`${benchDist}-${anchorReader}`, anchorReader);
+      const anchorServer = await serveStatic(anchorDist, true);
+      try {
+        const other = await browser.newPage();
+        await openBenchPage(other, anchorServer.url);
+        out.push(...withAnchors(mine.rows, (await readVaried(other)).rows, anchorReader));
+      } finally {
+        anchorServer.server.close();
+      }
+    } else out.push(...mine.rows);
   } finally {
     await browser.close();
     isolated.server.close();
     plain.server.close();
   }
   return out;
+}
+
+/** Each row with the same row read by the `reader` line reader as its anchor. */
+function withAnchors(rows: BenchRow[], anchors: BenchRow[], reader: ReaderChoice): BenchRow[] {
+  return rows.map((r) => {
+    const a = anchors.find((x) => x.name === r.name);
+    return a ? { ...r, anchor: { name: `${reader} reader`, value: a.value, unit: a.unit } } : r;
+  });
 }
 
 /** Per-frame detail for looking into misses, beside the bench page build. */

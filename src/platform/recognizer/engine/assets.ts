@@ -4,11 +4,11 @@
 
 import wasmSize from 'onnxruntime-web/ort-wasm-simd-threaded.wasm?size';
 import wasmUrl from 'onnxruntime-web/ort-wasm-simd-threaded.wasm?url';
-import detectorSize from 'tolvane-ocr-models/ch_PP-OCRv4_det_infer.int8.onnx?size';
-import detectorUrl from 'tolvane-ocr-models/ch_PP-OCRv4_det_infer.int8.onnx?url';
-import readerSize from 'tolvane-ocr-models/ch_PP-OCRv4_rec_infer.tag.int8.onnx?size';
-import readerUrl from 'tolvane-ocr-models/ch_PP-OCRv4_rec_infer.tag.int8.onnx?url';
-import dictionary from 'tolvane-ocr-models/tag_keys.txt?raw';
+import detectorSize from 'tolvane-ocr-models/detector.int8.onnx?size';
+import detectorUrl from 'tolvane-ocr-models/detector.int8.onnx?url';
+import readerSize from 'tolvane-ocr-models/reader.int8.onnx?size';
+import readerUrl from 'tolvane-ocr-models/reader.int8.onnx?url';
+import dictionary from 'tolvane-ocr-models/reader_keys.txt?raw';
 
 export const engineAssets = { wasmUrl, detectorUrl, readerUrl, dictionary };
 
