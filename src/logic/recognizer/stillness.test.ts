@@ -17,6 +17,13 @@ function scene(x: number, y: number, edit?: { x: number; y: number; size: number
   return v;
 }
 
+/** The scene as a lens shows it: softened over a few pixels, as any camera frame is. */
+function lens(x: number, y: number, edit?: { x: number; y: number; size: number }): number {
+  let sum = 0;
+  for (let j = -1; j <= 1; j++) for (let i = -1; i <= 1; i++) sum += scene(x + i * 1.2, y + j * 1.2, edit);
+  return sum / 9;
+}
+
 /** A dim, soft picture (a far tag in a dark corner): little contrast anywhere; `kind` picks one of several. */
 function dim(kind: number): (x: number, y: number) => number {
   return (x, y) => 70 + 8 * Math.sin(x / (31 + 7 * kind) + kind) * Math.cos(y / (23 + 5 * kind)) + (Math.abs(x - 300 - 40 * kind) < 30 && Math.abs(y - 180) < 8 ? 14 : 0);
@@ -30,7 +37,7 @@ function frame(dx: number, dy: number, seed: number, edit?: { x: number; y: numb
     for (let x = 0; x < W; x++) {
       s = (s * 1103515245 + 12345) >>> 0;
       const noise = ((s >>> 16) / 65536 - 0.5) * 12;
-      const v = picture ? picture(x - dx, y - dy) : scene(x - dx, y - dy, edit);
+      const v = picture ? picture(x - dx, y - dy) : lens(x - dx, y - dy, edit);
       data[y * W + x] = Math.max(0, Math.min(255, Math.round(v + noise)));
     }
   }

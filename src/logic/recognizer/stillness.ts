@@ -55,7 +55,7 @@ export interface StillnessOptions {
   tile: number;
 }
 
-export const defaultStillness: StillnessOptions = { maxShift: 4, tolerance: 3, contrastShare: 0.25, tile: 8 };
+export const defaultStillness: StillnessOptions = { maxShift: 4, tolerance: 2, contrastShare: 0.15, tile: 8 };
 
 /**
  * How far the picture moved from `before` to `after`, in frame pixels, when `after` shows
