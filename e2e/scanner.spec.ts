@@ -214,7 +214,10 @@ test.describe('the real reader loading', () => {
     const held = new Promise<void>((r) => {
       release = r;
     });
-    await page.route('**/reader.int8*.onnx', async (route) => {
+    // The context's route: the page's own does not see its workers' requests.
+    let asked = false;
+    await page.context().route('**/reader.int8*.onnx', async (route) => {
+      asked = true;
       await held;
       await route.continue();
     });
@@ -227,6 +230,7 @@ test.describe('the real reader loading', () => {
     await expect.poll(async () => Number((await line.textContent())?.match(/(\d+) %/)?.[1]), { timeout: 60_000 }).toBeGreaterThan(20);
     const shown = Number((await line.textContent())?.match(/(\d+) %/)?.[1]);
     expect(shown).toBeLessThan(100);
+    expect(asked).toBe(true);
     release();
     await expect(candidates(page).getByRole('button', { name: 'ABC1234' })).toBeVisible({ timeout: 120_000 });
     await expect(line).toHaveCount(0);
