@@ -11,6 +11,7 @@ import { ionicReactPureFactories } from './build/ionicPureFactories';
 import { licensesPlugin } from './build/licenses';
 import { checkLookupOrigin } from './build/lookupOrigin';
 import { preparedModelsDir } from './build/models';
+import { precompress } from './build/precompress';
 import { serviceWorker } from './build/serviceWorker';
 import { checkShellLookupOrigin, shellBuild } from './build/shells/shellBuild';
 import { testMode, testOutDir, testSeams } from './build/testSeams';
@@ -34,6 +35,8 @@ export default defineConfig(({ mode }) => {
       firstPaint(root, !shell),
       testSeams(root),
       ...(shell ? [shellBuild(lookupOrigin)] : []),
+      // For the hosts, which send these as they are; the shells load the app from the device.
+      ...(shell ? [] : [precompress(join(root, 'node_modules', '.cache', 'tolvane-precompress'))]),
     ],
     define: {
       __LOOKUP_ORIGIN__: JSON.stringify(lookupOrigin),

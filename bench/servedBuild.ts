@@ -1,15 +1,27 @@
 import { mkdtemp, rm } from 'node:fs/promises';
+import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+import { startNginx } from '../dev/nginx';
 import { startServer } from '../dev/server';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 export interface ServedBuild {
   url: string;
+  /** The same build through the release host's nginx and its shipped configuration (dev/nginx.ts). */
+  throughNginx(): Promise<{ url: string; close(): Promise<void> }>;
   close(): Promise<void>;
+}
+
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((done) => probe.close(done));
+  return port;
 }
 
 /**
@@ -25,6 +37,9 @@ export async function servedBuild(name: string, anchors: Record<string, string> 
   const server = await startServer({ staticDir: out, port: 0 });
   return {
     url: server.url,
+    async throughNginx() {
+      return startNginx({ staticDir: out, port: await freePort() });
+    },
     async close() {
       await server.close();
       await rm(out, { recursive: true, force: true });

@@ -2,6 +2,11 @@
  * A weak mobile link between the browser and the app's server: one shared downlink of a given
  * rate, and a one-way delay each way (half the round trip). A TCP proxy, so every request of
  * the page and of its workers goes through it, whatever the browser's own throttling reaches.
+ *
+ * Each connection holds at most a window of bytes on the link, so connections share it as TCP
+ * flows do rather than the first answer taking it all. A server's close follows that
+ * connection's own last byte: held behind the whole link's queue, it would leave the browser
+ * sending requests for up to minutes down a connection the server had closed.
  */
 import { connect, createServer, type Server, type Socket } from 'node:net';
 
@@ -13,6 +18,9 @@ export interface WeakNetwork {
   resetCount(): void;
   close(): Promise<void>;
 }
+
+/** Bytes one connection may have in flight: about what a TCP window holds on such a link. */
+const windowBytes = 64 * 1024;
 
 export async function startWeakNetwork(target: URL, bitsPerSecond: number, roundTripMs: number): Promise<WeakNetwork> {
   const bytesPerMs = bitsPerSecond / 8 / 1000;
@@ -27,19 +35,32 @@ export async function startWeakNetwork(target: URL, bitsPerSecond: number, round
     sockets.add(client);
     sockets.add(upstream);
     client.on('data', (d) => setTimeout(() => upstream.write(d), oneWay));
+    let inFlight = 0;
+    let chunksOnLink = 0;
+    let serverDone = false;
     upstream.on('data', (d) => {
       const now = Date.now();
       const start = Math.max(now + oneWay, linkFreeAt);
       linkFreeAt = start + d.length / bytesPerMs;
+      inFlight += d.length;
+      chunksOnLink += 1;
+      if (inFlight > windowBytes) upstream.pause();
       setTimeout(() => {
+        inFlight -= d.length;
+        chunksOnLink -= 1;
+        if (inFlight <= windowBytes / 2 && upstream.isPaused()) upstream.resume();
+        if (client.destroyed) return;
         bytesDown += d.length;
-        if (!client.destroyed) client.write(d);
+        client.write(d);
+        if (serverDone && chunksOnLink === 0) client.end();
       }, linkFreeAt - now);
     });
-    const end = () => {
-      setTimeout(() => client.end(), Math.max(0, linkFreeAt - Date.now()));
-    };
-    upstream.on('end', end);
+    // The server's close follows its last byte, never passes it: two timers due at the same
+    // moment may fire in either order.
+    upstream.on('end', () => {
+      serverDone = true;
+      if (chunksOnLink === 0) setTimeout(() => client.end(), oneWay);
+    });
     client.on('end', () => setTimeout(() => upstream.end(), oneWay));
     for (const s of [client, upstream]) {
       s.on('error', () => {

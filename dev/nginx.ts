@@ -10,7 +10,7 @@
  * nginx is found on PATH (Debian: apt-get install nginx) or named by NGINX_PATH.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
-import { accessSync, constants, copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { accessSync, constants, copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -56,6 +56,8 @@ function mainConfig(prefix: string): string {
     // Workers run as the user who started this; as root, nginx would switch them to nobody,
     // who may not read the build folder.
     ...(process.getuid?.() === 0 ? ['user root;'] : []),
+    // The modules the machine's nginx has enabled (Debian: brotli_static comes as one), as its own nginx.conf loads them.
+    'include /etc/nginx/modules-enabled/*.conf;',
     'worker_processes 1;',
     `pid ${JSON.stringify(join(prefix, 'nginx.pid'))};`,
     'error_log stderr warn;',
@@ -84,6 +86,8 @@ export async function startNginx(options: { staticDir: string; port: number }): 
   mkdirSync(prefix, { recursive: true });
   // Debian's file types, beside the server block as in /etc/nginx.
   copyFileSync('/etc/nginx/mime.types', join(prefix, 'mime.types'));
+  // Debian's module files name their libraries relative to the prefix.
+  symlinkSync('/usr/share/nginx/modules', join(prefix, 'modules'));
   for (const name of ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi']) mkdirSync(join(prefix, 'temp', name), { recursive: true });
   const upstream = new URL(lookup.url).host;
   writeFileSync(join(prefix, 'tolvane.conf'), localConfig(readFileSync(shippedConfig, 'utf8'), { port: options.port, root, upstream }));

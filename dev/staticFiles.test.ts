@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -133,6 +133,21 @@ describe('static files', () => {
     expect(decoded.equals(plain.body)).toBe(true);
     if (encoding) expect(answer.body.length).toBeLessThan(plain.body.length);
     expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+  });
+
+  it("sends the build's compressed copy as it is, but never one older than its file", async () => {
+    const root = join(work, 'dist');
+    const made = join(root, 'assets', 'made-Mm12Nn34.js');
+    writeFileSync(made, bundle);
+    // Stand-ins that decode to nothing like the file, so only the copy itself can have been sent.
+    writeFileSync(`${made}.br`, 'brotli copy');
+    writeFileSync(`${made}.gz`, 'gzip copy');
+    expect((await rawRequest(base, '/assets/made-Mm12Nn34.js', { headers: { 'Accept-Encoding': 'br' } })).body.toString()).toBe('brotli copy');
+    expect((await rawRequest(base, '/assets/made-Mm12Nn34.js', { headers: { 'Accept-Encoding': 'gzip' } })).body.toString()).toBe('gzip copy');
+    const later = new Date(Date.now() + 60_000);
+    utimesSync(made, later, later);
+    const fresh = await rawRequest(base, '/assets/made-Mm12Nn34.js', { headers: { 'Accept-Encoding': 'br' } });
+    expect(brotliDecompressSync(fresh.body).toString()).toBe(bundle);
   });
 
   it('puts the security and isolation headers on every answer, errors included', async () => {

@@ -112,6 +112,17 @@ export function createStaticFiles(rootDir: string): StaticFiles {
     return done;
   }
 
+  /** The build's own compressed copy (name.br, name.gz), as the release host sends it; not one older than the file. */
+  async function precompressed(file: { path: string; mtimeMs: number }, encoding: Encoding): Promise<Buffer | undefined> {
+    const sibling = `${file.path}.${encoding === 'gzip' ? 'gz' : 'br'}`;
+    try {
+      if ((await stat(sibling)).mtimeMs < file.mtimeMs) return undefined;
+      return await readFile(sibling);
+    } catch {
+      return undefined;
+    }
+  }
+
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.setHeader('Allow', 'GET, HEAD');
@@ -147,7 +158,7 @@ export function createStaticFiles(rootDir: string): StaticFiles {
       return;
     }
     if (encoding) {
-      const body = await compress(file.path, file.size, file.mtimeMs, encoding);
+      const body = (await precompressed(file, encoding)) ?? (await compress(file.path, file.size, file.mtimeMs, encoding));
       res.setHeader('Content-Encoding', encoding);
       res.setHeader('Content-Length', body.length);
       res.end(req.method === 'HEAD' ? undefined : body);

@@ -3,13 +3,19 @@
  * every test run, and against nginx with the shipped host/nginx/tolvane.conf in the hosting
  * run (E2E_HOST=nginx; see playwright.config.ts).
  */
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { contentSecurityPolicy } from '../build/contentSecurityPolicy';
+import { testOutDir } from '../build/testSeams';
+import { rawRequest } from '../dev/testHttp';
 import config from '../playwright.config';
 import { appRoutes } from '../src/logic/appRoutes';
 import { numberField, openApp } from './support';
 
 const base = config.use!.launchOptions!;
+// The build the server sends (as playwright.config.ts chooses it).
+const served = process.env.E2E_DIST ?? (process.env.E2E_HOST === 'nginx' ? 'dist' : testOutDir);
 
 // A camera for the scanner, which starts the recogniser.
 test.use({
@@ -52,6 +58,28 @@ test.describe('the host', { tag: '@host' }, () => {
     }
     for (const path of ['/images/x.png', '/assets/gone-12345678.js', '/helpdesk', '/pdf/a/b', '/.env']) {
       expect((await request.get(path, navigate)).status(), path).toBe(404);
+    }
+  });
+
+  test("sends the recogniser's large files as the build compressed them, brotli where the browser takes it", async ({ baseURL }) => {
+    const assets = join(served, 'assets');
+    const files = readdirSync(assets);
+    const wasm = files.find((f) => /^ort-wasm.*\.wasm$/.test(f))!;
+    const reader = files.find((f) => /^reader\..*\.onnx$/.test(f))!;
+    const cases: Array<[string, string, 'br' | 'gzip' | undefined]> = [
+      [wasm, 'gzip, deflate, br, zstd', 'br'],
+      [reader, 'gzip, deflate, br, zstd', 'br'],
+      [wasm, 'gzip, deflate', 'gzip'],
+      [wasm, 'identity', undefined],
+    ];
+    for (const [file, accept, encoding] of cases) {
+      // Undecoded, as it crossed the network.
+      const answer = await rawRequest(baseURL!, `/assets/${file}`, { headers: { 'Accept-Encoding': accept } });
+      const what = `${file} for ${accept}`;
+      expect(answer.headers['content-encoding'], what).toBe(encoding);
+      const sent = readFileSync(join(assets, encoding ? `${file}.${encoding === 'br' ? 'br' : 'gz'}` : file));
+      expect(answer.body.equals(sent), what).toBe(true);
+      if (encoding) expect(answer.headers.vary, what).toMatch(/Accept-Encoding/i);
     }
   });
 

@@ -93,6 +93,7 @@ test('a frame showing the picture before, barely moved, is read where that one h
     // Moved too far for a hand holding still: the detector looks again.
     { number: 'ABD1284', shift: [90, 40], reuse: false },
   ] as const;
+  const ratingAt: [number, number][] = [];
   for (const [i, f] of frames.entries()) {
     const before = await reused();
     const drawn = await page.evaluate(({ i, f }) => ocrBench.cleanTag(i, f.number, 35, 0, 0, '', [...f.shift]), { i, f });
@@ -109,6 +110,14 @@ test('a frame showing the picture before, barely moved, is read where that one h
     expect(box.top, what).toBeLessThanOrEqual(drawn.top + 4);
     expect(box.bottom, what).toBeGreaterThanOrEqual(drawn.bottom - 4);
     expect(box.left, what).toBeGreaterThan(drawn.left - (drawn.right - drawn.left) * 0.25);
+    // The rating below it is there too, moved with the tag (kept from the frame before or read again).
+    const rating = result.blocks.find((b) => b.text === 'WLL');
+    expect(rating, what).toBeDefined();
+    ratingAt.push([rating!.boundingBox.left - f.shift[0], rating!.boundingBox.top - f.shift[1]]);
+  }
+  for (const [x, y] of ratingAt) {
+    expect(Math.abs(x - ratingAt[0]![0])).toBeLessThanOrEqual(4);
+    expect(Math.abs(y - ratingAt[0]![1])).toBeLessThanOrEqual(4);
   }
 });
 

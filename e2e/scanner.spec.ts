@@ -214,7 +214,10 @@ test.describe('the real reader loading', () => {
     const held = new Promise<void>((r) => {
       release = r;
     });
-    await page.route('**/reader.int8*.onnx', async (route) => {
+    // The context's route: the page's own does not see its workers' requests.
+    let asked = false;
+    await page.context().route('**/reader.int8*.onnx', async (route) => {
+      asked = true;
       await held;
       await route.continue();
     });
@@ -227,9 +230,43 @@ test.describe('the real reader loading', () => {
     await expect.poll(async () => Number((await line.textContent())?.match(/(\d+) %/)?.[1]), { timeout: 60_000 }).toBeGreaterThan(20);
     const shown = Number((await line.textContent())?.match(/(\d+) %/)?.[1]);
     expect(shown).toBeLessThan(100);
+    expect(asked).toBe(true);
     release();
     await expect(candidates(page).getByRole('button', { name: 'ABC1234' })).toBeVisible({ timeout: 120_000 });
     await expect(line).toHaveCount(0);
+  });
+});
+
+test.describe('the real reader loading on a link that drops', () => {
+  test('a file that fails is fetched again alone: the files that came are not fetched twice', async ({ page }) => {
+    test.setTimeout(150_000);
+    const asked = new Map<string, number>();
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (/\.(?:wasm|onnx)$/.test(path)) asked.set(path, (asked.get(path) ?? 0) + 1);
+    });
+    // The wasm's first request fails once both models are in, as on a mobile link that drops.
+    let models = 0;
+    let modelsIn!: () => void;
+    const bothIn = new Promise<void>((r) => {
+      modelsIn = r;
+    });
+    page.on('requestfinished', (r) => {
+      if (r.url().endsWith('.onnx') && ++models === 2) modelsIn();
+    });
+    let dropped = false;
+    // The context's route: the page's own does not see its workers' requests.
+    await page.context().route(/\/assets\/ort-wasm[^/]*\.wasm$/, async (route) => {
+      if (dropped) return route.continue();
+      dropped = true;
+      await bothIn;
+      await route.abort('internetdisconnected');
+    });
+    await page.goto('/');
+    await openScanner(page);
+    await expect(candidates(page).getByRole('button', { name: 'ABC1234' })).toBeVisible({ timeout: 120_000 });
+    const times = [...asked].map(([path, n]) => `${path.endsWith('.wasm') ? 'wasm' : 'model'} ${n}`).sort();
+    expect(times).toEqual(['model 1', 'model 1', 'wasm 2']);
   });
 });
 

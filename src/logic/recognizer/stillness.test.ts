@@ -17,15 +17,28 @@ function scene(x: number, y: number, edit?: { x: number; y: number; size: number
   return v;
 }
 
+/** The scene as a lens shows it: softened over a few pixels, as any camera frame is. */
+function lens(x: number, y: number, edit?: { x: number; y: number; size: number }): number {
+  let sum = 0;
+  for (let j = -1; j <= 1; j++) for (let i = -1; i <= 1; i++) sum += scene(x + i * 1.2, y + j * 1.2, edit);
+  return sum / 9;
+}
+
+/** A dim, soft picture (a far tag in a dark corner): little contrast anywhere; `kind` picks one of several. */
+function dim(kind: number): (x: number, y: number) => number {
+  return (x, y) => 70 + 8 * Math.sin(x / (31 + 7 * kind) + kind) * Math.cos(y / (23 + 5 * kind)) + (Math.abs(x - 300 - 40 * kind) < 30 && Math.abs(y - 180) < 8 ? 14 : 0);
+}
+
 /** The picture seen with the camera moved by (dx, dy) frame pixels, with sensor noise. */
-function frame(dx: number, dy: number, seed: number, edit?: { x: number; y: number; size: number }): GreyImage {
+function frame(dx: number, dy: number, seed: number, edit?: { x: number; y: number; size: number }, picture?: (x: number, y: number) => number): GreyImage {
   const data = new Uint8Array(W * H);
   let s = seed;
   for (let y = 0; y < H; y++) {
     for (let x = 0; x < W; x++) {
       s = (s * 1103515245 + 12345) >>> 0;
       const noise = ((s >>> 16) / 65536 - 0.5) * 12;
-      data[y * W + x] = Math.max(0, Math.min(255, Math.round(scene(x - dx, y - dy, edit) + noise)));
+      const v = picture ? picture(x - dx, y - dy) : lens(x - dx, y - dy, edit);
+      data[y * W + x] = Math.max(0, Math.min(255, Math.round(v + noise)));
     }
   }
   return { data, width: W, height: H };
@@ -44,6 +57,12 @@ describe('stillShift', () => {
     expect(shift).toBeDefined();
     expect(Math.abs(shift!.dx - dx)).toBeLessThanOrEqual(3);
     expect(Math.abs(shift!.dy - dy)).toBeLessThanOrEqual(3);
+  });
+
+  it('finds a dim, soft picture still through new noise, and tells another dim picture from it', () => {
+    const first = glance(frame(0, 0, 1, undefined, dim(0)));
+    expect(stillShift(first, glance(frame(5, -3, 2, undefined, dim(0))))).toBeDefined();
+    for (const kind of [1, 2]) expect(stillShift(first, glance(frame(0, 0, 2, undefined, dim(kind))))).toBeUndefined();
   });
 
   it.each([

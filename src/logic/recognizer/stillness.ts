@@ -44,13 +44,18 @@ function soften(img: GreyImage): GreyImage {
 export interface StillnessOptions {
   /** Largest movement looked for, in glance pixels each way. */
   maxShift: number;
-  /** Mean grey difference, after the best shift, that any tile of the picture may show. */
+  /**
+   * Mean grey difference, after the best shift, that any tile of the picture may show: this
+   * much, plus `contrastShare` of the tile's own spread of grey (a picture moved by part of a
+   * pixel differs most where it has edges).
+   */
   tolerance: number;
+  contrastShare: number;
   /** Side of the tiles compared on their own, in glance pixels: a change in one part of the picture is not averaged away by the rest. */
   tile: number;
 }
 
-export const defaultStillness: StillnessOptions = { maxShift: 4, tolerance: 10, tile: 8 };
+export const defaultStillness: StillnessOptions = { maxShift: 4, tolerance: 2, contrastShare: 0.15, tile: 8 };
 
 /**
  * How far the picture moved from `before` to `after`, in frame pixels, when `after` shows
@@ -92,7 +97,8 @@ export function stillShift(before: Glance, after: Glance, options: StillnessOpti
     for (let tx = m; tx < b.width - m; tx += options.tile) {
       const x1 = Math.min(b.width - m, tx + options.tile);
       const y1 = Math.min(b.height - m, ty + options.tile);
-      if (meanDifference(moved, b, 0, 0, m, tx, ty, x1, y1) > options.tolerance) return undefined;
+      const allowed = options.tolerance + options.contrastShare * spread(b, tx, ty, x1, y1);
+      if (meanDifference(moved, b, 0, 0, m, tx, ty, x1, y1) > allowed) return undefined;
     }
   }
   return { dx: sx * after.cell, dy: sy * after.cell };
@@ -118,6 +124,23 @@ function shifted(img: GreyImage, sx: number, sy: number): GreyImage {
     }
   }
   return { data: out as unknown as Uint8Array, width: w, height: h };
+}
+
+/** Standard deviation of the grey values of `img` in [x0, x1) × [y0, y1). */
+function spread(img: GreyImage, x0: number, y0: number, x1: number, y1: number): number {
+  let sum = 0;
+  let squares = 0;
+  for (let y = y0; y < y1; y++) {
+    for (let x = x0; x < x1; x++) {
+      const v = img.data[y * img.width + x]!;
+      sum += v;
+      squares += v * v;
+    }
+  }
+  const n = (x1 - x0) * (y1 - y0);
+  if (n === 0) return 0;
+  const mean = sum / n;
+  return Math.sqrt(Math.max(0, squares / n - mean * mean));
 }
 
 /**

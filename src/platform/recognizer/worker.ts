@@ -11,27 +11,47 @@ let loadMs = 0;
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
 /**
- * The engine's files, each fetched once per load, with the bytes that have come in told to
- * the page as a fraction of all of them (never 1: that is said once the engine runs).
+ * The engine's files as they come in, kept until the engine has loaded from them. One that
+ * failed is dropped and fetched again by the next load; the others are not: on a weak link a
+ * lost wasm must not cost the models a second time.
+ */
+const files = new Map<string, Promise<Uint8Array>>();
+const received = new Map<string, number>();
+let failedFiles = 0;
+
+/**
+ * Starts each engine file not already in or on its way, with the bytes that have come in
+ * told to the page as a fraction of all of them (never 1: that is said once the engine runs).
  */
 const downloads = cachedPromise(async () => {
   const { engineAssets, engineAssetSizes } = await import('./engine/assets');
   const total = Object.values(engineAssetSizes).reduce((a, b) => a + b, 0);
-  let received = 0;
   let told = -1;
-  const tell = (n: number) => {
-    received += n;
-    const percent = Math.min(99, Math.floor((received / total) * 100));
+  const tell = () => {
+    let sum = 0;
+    for (const n of received.values()) sum += n;
+    const percent = Math.min(99, Math.floor((sum / total) * 100));
     if (percent === told) return;
     told = percent;
     scope.postMessage({ progress: percent / 100 } satisfies WorkerReply);
   };
-  tell(0);
-  const files = new Map(
-    [engineAssets.wasmUrl, engineAssets.detectorUrl, engineAssets.readerUrl].map((url) => [url, download(url, tell)]),
-  );
-  // Settled here too, so one failed file cannot be an unhandled rejection while the others run.
-  for (const f of files.values()) f.catch(() => undefined);
+  for (const url of [engineAssets.wasmUrl, engineAssets.detectorUrl, engineAssets.readerUrl]) {
+    if (files.has(url)) continue;
+    received.set(url, 0);
+    const file = download(url, (n) => {
+      received.set(url, (received.get(url) ?? 0) + n);
+      tell();
+    });
+    files.set(url, file);
+    // Settled here too, so one failed file cannot be an unhandled rejection while the others run.
+    file.catch(() => {
+      failedFiles += 1;
+      if (files.get(url) !== file) return;
+      files.delete(url);
+      received.delete(url);
+    });
+  }
+  tell();
   return { engineAssets, files };
 });
 
@@ -64,14 +84,25 @@ async function download(url: string, tell: (bytes: number) => void): Promise<Uin
 
 const engine = cachedPromise(async () => {
   const started = performance.now();
+  const failuresBefore = failedFiles;
   try {
     const { engineAssets, files } = await downloads.get();
     const e = await TextEngine.load(engineAssets, options, (url) => files.get(url) ?? Promise.reject(new Error(`No file ${url}`)));
     loadMs = performance.now() - started;
     scope.postMessage({ progress: 1 } satisfies WorkerReply);
+    // The models' bytes live in the engine now.
+    files.clear();
+    received.clear();
     return e;
+  } catch (e) {
+    // Every file came and the engine still failed on them: the next try fetches them afresh.
+    if (failedFiles === failuresBefore) {
+      files.clear();
+      received.clear();
+    }
+    throw e;
   } finally {
-    // Loaded, the models' bytes live in the engine; failed, the next try downloads afresh.
+    // The next try starts what is missing.
     downloads.forget();
   }
 });

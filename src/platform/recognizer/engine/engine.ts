@@ -13,6 +13,9 @@ import { defaultEngineOptions, type EngineOptions } from './options';
 /** The looks a frame may get: plain, closer at small text, and with dark marks grown. */
 type Stage = 'plain' | 'closer' | 'darkened';
 
+/** Lines (by index among a stage's regions) read surely as no number, with the blocks they gave. */
+type SureLines = Map<number, TextBlock[]>;
+
 /** Time spent in one stage, summed over its calls. */
 export interface StageTime {
   ms: number;
@@ -27,6 +30,8 @@ export interface EngineAssets {
 }
 
 const LINE_HEIGHT = 48;
+/** How much wider (in line heights) and taller a reused region is cut for each frame in a row that reuses it. */
+const REUSE_GROWTH = 0.06;
 const MAX_LINE_WIDTH = 960;
 // Detector input normalisation (ImageNet statistics, as the model was trained).
 const DET_MEAN = [0.485, 0.456, 0.406];
@@ -46,10 +51,11 @@ export class TextEngine {
   readonly timings: Record<string, StageTime> = {};
   private stage: Stage = 'plain';
   /** The frame before, to tell whether this one shows the same picture, and the regions each stage found on it. */
-  private last: { glance: Glance; regions: Map<Stage, RotatedRect[]>; reused: number } | undefined;
-  /** This frame's regions by stage, taken from the frame before where set. */
+  private last: { glance: Glance; regions: Map<Stage, RotatedRect[]>; sure: Map<Stage, SureLines>; reused: number } | undefined;
+  /** This frame's regions by stage, taken from the frame before where set, and the lines of each read surely as no number. */
   private regions = new Map<Stage, RotatedRect[]>();
-  private reuse: { regions: Map<Stage, RotatedRect[]>; dx: number; dy: number } | undefined;
+  private sure = new Map<Stage, SureLines>();
+  private reuse: { regions: Map<Stage, RotatedRect[]>; sure: Map<Stage, SureLines>; dx: number; dy: number } | undefined;
 
   private constructor(
     private readonly detector: ort.InferenceSession,
@@ -110,6 +116,12 @@ export class TextEngine {
     }
   }
 
+  private tally(key: string, count: number): void {
+    const t = this.timings[key] ?? { ms: 0, calls: 0 };
+    this.timings[key] = t;
+    t.calls += count;
+  }
+
   private clock(key: string, since: number): void {
     const t = this.timings[key] ?? { ms: 0, calls: 0 };
     this.timings[key] = t;
@@ -137,31 +149,36 @@ export class TextEngine {
    * one before, barely moved, its text lies where the detector found it then (moved as the
    * picture moved): the stages that detected on that frame take those regions instead of
    * detecting again. The lines are still read from this frame's pixels, so only text in
-   * view now is read. A stage the frame before did not run detects as usual, and after
+   * view now is read; only a line the frame before read surely as no number (a rating, a
+   * standard) keeps its words without a new read (`carrySure`). A stage the frame before did not run detects as usual, and after
    * `reuseRegions` frames in a row the detector looks afresh.
    */
   private lookBack(grey: GreyImage): void {
     const now = glance(grey);
     const last = this.last;
     const shift = last && this.opts.reuseRegions > 0 && last.reused < this.opts.reuseRegions ? stillShift(last.glance, now) : undefined;
-    this.reuse = shift && last ? { regions: last.regions, ...shift } : undefined;
+    this.reuse = shift && last ? { regions: last.regions, sure: last.sure, ...shift } : undefined;
     this.regions = new Map();
-    this.last = { glance: now, regions: this.regions, reused: shift && last ? last.reused + 1 : 0 };
+    this.sure = new Map();
+    this.last = { glance: now, regions: this.regions, sure: this.sure, reused: shift && last ? last.reused + 1 : 0 };
   }
 
   /** The regions of this stage's detection: found by `detect`, or the frame before's, moved with the picture. */
   private async regionsOf(detect: () => Promise<RotatedRect[]>): Promise<RotatedRect[]> {
     const old = this.reuse?.regions.get(this.stage);
-    let rects: RotatedRect[];
-    if (old && this.reuse) {
-      const { dx, dy } = this.reuse;
-      rects = old.map((r) => ({ ...r, cx: r.cx + dx, cy: r.cy + dy }));
-      this.clock(`${this.stage} regions reused`, performance.now());
-    } else {
-      rects = await this.timed('detect', detect);
+    if (!old || !this.reuse) {
+      const rects = await this.timed('detect', detect);
+      this.regions.set(this.stage, rects);
+      return rects;
     }
-    this.regions.set(this.stage, rects);
-    return rects;
+    const { dx, dy } = this.reuse;
+    const moved = old.map((r) => ({ ...r, cx: r.cx + dx, cy: r.cy + dy }));
+    this.regions.set(this.stage, moved);
+    this.clock(`${this.stage} regions reused`, performance.now());
+    // Cut a little wider each frame in a row: a misread of one cut must not repeat from the
+    // same cut of the same picture and count as a second sighting in the list.
+    const grow = REUSE_GROWTH * (this.last?.reused ?? 1);
+    return moved.map((r) => ({ ...r, width: r.width + grow * r.height, height: r.height * (1 + grow) }));
   }
 
   private async recognizeGrey(grey: GreyImage): Promise<RecognizedText> {
@@ -169,33 +186,42 @@ export class TextEngine {
     const first = await this.pass(grey, grey);
     const blocks = first.blocks;
     if (blocks.some((b) => looksLikeNumber(b.text))) return { blocks };
-    if (this.opts.zoomDetSide > 0) {
-      // No number yet: small text shrinks to a few pixels at the detector's size. Look
-      // again closer, at the area where the first look saw text (the whole frame if it saw
-      // none), at a finer scale.
-      const roi = textArea(first.rects, grey.width, grey.height);
-      this.stage = 'closer';
-      const closer = await this.pass(grey, grey, undefined, this.opts.zoomDetSide, roi);
-      const extra = closer.blocks.filter((b) => looksLikeNumber(b.text));
+    // No number yet: each extra look in turn until one finds one.
+    const looks = this.opts.darkenedFirst ? [this.darkenedLook, this.closerLook] : [this.closerLook, this.darkenedLook];
+    for (const look of looks) {
+      const extra = (await look(grey, first.rects)).filter((b) => looksLikeNumber(b.text) && !blocks.some((a) => a.text === b.text));
       if (extra.length) return { blocks: sortReading([...blocks, ...extra]) };
     }
-    if (this.opts.mergeRadius <= 0) return { blocks };
-    // No number on this frame: look again with the dark marks grown, so the dots of a
-    // dot-peen tag join into strokes the detector and reader know. Printed tags were read
-    // by the plain pass already, and most frames never pay for this one.
+    return { blocks };
+  }
+
+  /**
+   * Small text shrinks to a few pixels at the detector's size: a look closer, at the area
+   * where the first look saw text (the whole frame if it saw none), at a finer scale.
+   */
+  private readonly closerLook = async (grey: GreyImage, seen: RotatedRect[]): Promise<TextBlock[]> => {
+    if (this.opts.zoomDetSide <= 0) return [];
+    this.stage = 'closer';
+    return (await this.pass(grey, grey, undefined, this.opts.zoomDetSide, textArea(seen, grey.width, grey.height))).blocks;
+  };
+
+  /**
+   * A look with the dark marks grown, so the dots of a dot-peen tag join into strokes the
+   * detector and reader know. Printed tags were read by the plain pass already, and most
+   * frames never pay for this one.
+   */
+  private readonly darkenedLook = async (grey: GreyImage): Promise<TextBlock[]> => {
+    if (this.opts.mergeRadius <= 0) return [];
     this.stage = 'darkened';
+    if (this.opts.dotScale) return (await this.dottedPass(grey)).blocks;
     const radius = this.opts.mergeRadius;
     const merged = darken(grey, radius);
     // The copy that cross-checks the numbers must differ from the one read, or it proves nothing.
     const check = this.opts.mergeCheck === radius ? radius + 1 : this.opts.mergeCheck;
     const crossCheck = check > 0 ? darken(grey, check) : undefined;
-    const again = this.opts.dotScale
-      ? (await this.dottedPass(grey)).blocks
-      : (await this.pass(merged, this.opts.mergeRead ? merged : grey, crossCheck, this.opts.mergeDetSide)).blocks;
-    const extra = again.filter((b) => looksLikeNumber(b.text) && !blocks.some((a) => a.text === b.text));
-    if (extra.length === 0) return { blocks };
-    return { blocks: sortReading([...blocks, ...extra]) };
-  }
+    return (await this.pass(merged, this.opts.mergeRead ? merged : grey, crossCheck, this.opts.mergeDetSide)).blocks;
+  };
+
 
   private async pass(
     detectOn: GreyImage,
@@ -272,12 +298,20 @@ export class TextEngine {
     checkFilter?: (crop: GreyImage) => GreyImage,
   ): Promise<TextBlock[]> {
     const cut = (rect: RotatedRect) => (lineFilter ? lineFilter(this.cropLine(grey, rect)) : this.cropLine(grey, rect));
-    const crops = rects.map(cut);
-    const results = await this.timed('read', () => this.readLines(crops));
+    const carried = this.carriedLines(grey.width, grey.height);
+    const fresh = rects.map((_, i) => i).filter((i) => !carried.has(i));
+    this.tally(`${this.stage} lines carried over`, carried.size);
+    const crops: GreyImage[] = [];
+    for (const i of fresh) crops[i] = cut(rects[i]!);
+    const results: LineRead[] = [];
+    const read = await this.timed('read', () => this.readLines(fresh.map((i) => crops[i]!)));
+    fresh.forEach((i, k) => {
+      results[i] = read[k]!;
+    });
     // Lines read unsurely get a second look with their dark marks grown: punched dots
     // then join into strokes. Clean print reads worse that way, so only weak lines get it.
-    const weak = results
-      .map((r, i) => ({ r, i }))
+    const weak = fresh
+      .map((i) => ({ r: results[i]!, i }))
       .filter(({ r }) => r.text.length >= 3 && r.minConfidence < this.opts.retryBelow)
       .slice(0, this.opts.maxRetries);
     if (weak.length && this.opts.lineDarken > 0) {
@@ -288,26 +322,11 @@ export class TextEngine {
     }
     const boxes = [...rects];
     const kept: Kept[] = [];
-    const fix = (raw: string) => (this.opts.letterZero ? zeroAsLetter(raw) : raw);
+    const lineOf = new Map<number, number>();
     results.forEach((r, i) => {
-      if (this.opts.words && r.words.length > 0) {
-        // Each word on its own, with its own box: "TAG NO ABC1234" offers ABC1234, and a
-        // weak letter of the label no longer costs the number. A standard keeps its number.
-        const last = r.words.length - 1;
-        for (const g of tagWords(r.words.map((w) => fix(dropJoinedLabel(w.text))))) {
-          const span = r.words.slice(g.from, g.to + 1);
-          const conf = Math.min(...span.map((w) => w.minConfidence));
-          if (conf < this.opts.minCharConfidence) continue;
-          const whole = g.from === 0 && g.to === last;
-          const word = { text: g.text, start: span[0]!.start, end: span[span.length - 1]!.end, minConfidence: conf };
-          boxes.push(whole ? rects[i]! : wordRect(rects[i]!, crops[i]!.width, r, word));
-          kept.push({ text: g.text, i: boxes.length - 1, conf, ends: [g.from === 0, g.to === last] });
-        }
-        return;
-      }
-      const text = fix(r.text.trim().replace(/ {2,}/g, ' '));
-      if (!text || r.confidence < this.opts.minConfidence || r.minConfidence < this.opts.minCharConfidence) return;
-      kept.push({ text, i, conf: r.minConfidence, ends: [true, true] });
+      const from = kept.length;
+      this.keep(r, i, rects, crops, boxes, kept);
+      for (let k = from; k < kept.length; k++) lineOf.set(kept[k]!.i, i);
     });
     let confirmed = this.opts.widenBy > 0 ? await this.dropTruncated(cut, boxes, kept) : kept;
     if (crossCheck) confirmed = await this.dropUnrepeated((r) => this.cropLine(crossCheck, r), boxes, confirmed);
@@ -318,7 +337,63 @@ export class TextEngine {
       confirmed = await this.dropUnrepeated((r) => cut({ ...r, width: r.width + by * r.height, height: r.height * (1 + by) }), boxes, confirmed);
     }
     const blocks = confirmed.map(({ text, i, conf }) => ({ text, boundingBox: rectBounds(boxes[i]!, grey.width, grey.height), confidence: conf }));
-    return sortReading(blocks);
+    // What the next frame may carry over: lines read surely whose words hold no number.
+    const sure: SureLines = new Map(carried);
+    for (const i of fresh) {
+      const r = results[i]!;
+      const words = confirmed.filter((k) => lineOf.get(k.i) === i);
+      const numberLike = [r.text.replaceAll(' ', ''), ...kept.filter((k) => lineOf.get(k.i) === i).map((k) => k.text)].some((t) => looksLikeNumber(t) || mayBeCutShort(t));
+      if (r.minConfidence >= this.opts.carrySure && !numberLike && words.length > 0) sure.set(i, blocks.filter((_, n) => lineOf.get(confirmed[n]!.i) === i));
+    }
+    this.sure.set(this.stage, sure);
+    return sortReading([...blocks, ...[...carried.values()].flat()]);
+  }
+
+  /** On a frame that took the regions of the frame before: that frame's surely read lines without a number, by index, moved with the picture. */
+  private carriedLines(width: number, height: number): SureLines {
+    const lines = this.reuse?.sure.get(this.stage);
+    if (!lines || !this.reuse || this.opts.carrySure > 1) return new Map();
+    const { dx, dy } = this.reuse;
+    const clamp = (v: number, hi: number) => Math.min(hi, Math.max(0, v));
+    const moved: SureLines = new Map();
+    for (const [i, blocks] of lines) {
+      moved.set(
+        i,
+        blocks.map((b) => ({
+          ...b,
+          boundingBox: {
+            left: clamp(b.boundingBox.left + dx, width),
+            right: clamp(b.boundingBox.right + dx, width),
+            top: clamp(b.boundingBox.top + dy, height),
+            bottom: clamp(b.boundingBox.bottom + dy, height),
+          },
+        })),
+      );
+    }
+    return moved;
+  }
+
+  /** The blocks one line's read offers: its words (grouped as tag text), or the whole line. */
+  private keep(r: LineRead, i: number, rects: RotatedRect[], crops: GreyImage[], boxes: RotatedRect[], kept: Kept[]): void {
+    const fix = (raw: string) => (this.opts.letterZero ? zeroAsLetter(raw) : raw);
+    if (this.opts.words && r.words.length > 0) {
+      // Each word on its own, with its own box: "TAG NO ABC1234" offers ABC1234, and a
+      // weak letter of the label no longer costs the number. A standard keeps its number.
+      const last = r.words.length - 1;
+      for (const g of tagWords(r.words.map((w) => fix(dropJoinedLabel(w.text))))) {
+        const span = r.words.slice(g.from, g.to + 1);
+        const conf = Math.min(...span.map((w) => w.minConfidence));
+        if (conf < this.opts.minCharConfidence) continue;
+        const whole = g.from === 0 && g.to === last;
+        const word = { text: g.text, start: span[0]!.start, end: span[span.length - 1]!.end, minConfidence: conf };
+        boxes.push(whole ? rects[i]! : wordRect(rects[i]!, crops[i]!.width, r, word));
+        kept.push({ text: g.text, i: boxes.length - 1, conf, ends: [g.from === 0, g.to === last] });
+      }
+      return;
+    }
+    const text = fix(r.text.trim().replace(/ {2,}/g, ' '));
+    if (!text || r.confidence < this.opts.minConfidence || r.minConfidence < this.opts.minCharConfidence) return;
+    kept.push({ text, i, conf: r.minConfidence, ends: [true, true] });
   }
 
   /**
@@ -357,6 +432,7 @@ export class TextEngine {
 
   /** Reads line images (LINE_HEIGHT tall), batched by similar width to keep padding small. */
   private async readLines(crops: GreyImage[]): Promise<LineRead[]> {
+    this.tally('lines read', crops.length);
     const results = new Array<LineRead>(crops.length);
     const order = crops.map((c, i) => ({ c, i })).sort((a, b) => a.c.width - b.c.width);
     for (let k = 0; k < order.length; k += this.opts.lineBatch) {

@@ -78,6 +78,18 @@ export interface EngineOptions {
    * picture, when it barely moved (0: detect on every frame).
    */
   reuseRegions: number;
+  /**
+   * On a frame that took the regions of the frame before, a line that frame read with its
+   * weakest character at least this sure, holding no number, keeps its words without a new
+   * read (above 1: every line is read again).
+   */
+  carrySure: number;
+  /**
+   * On a frame the plain look found no number on, the look with dark marks grown (cheap,
+   * at the plain look's size) goes before the closer look (a larger detector input), which
+   * is skipped when it finds one.
+   */
+  darkenedFirst: boolean;
 }
 
 export const defaultEngineOptions: EngineOptions = {
@@ -109,4 +121,6 @@ export const defaultEngineOptions: EngineOptions = {
   unclipRatio: 1.5,
   regionScore: 0.6,
   reuseRegions: 3,
+  carrySure: 0.95,
+  darkenedFirst: false,
 };
