@@ -8,7 +8,7 @@
  * engine settings; OCR_SEED_BASE=2000 another hard set, VARIED_SEED_BASE another varied set
  * (VARIED_STEP=5 with base 1 picks one marking: seed mod 5 decides it); HARD_SET=0 skips the
  * hard set, VARIED_COUNT and SESSION_COUNT size the others. OCR_READER picks the line
- * reader (tag or general); OCR_ANCHOR_READER=general reads the varied set and the sessions
+ * reader (tag or general); OCR_ANCHOR_READER=general reads the hard set, the varied set and the sessions
  * with that reader too, in the same run, as each row's anchor.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -127,12 +127,18 @@ export async function run(): Promise<BenchRow[]> {
   try {
     const page = await browser.newPage();
     await openBenchPage(page, isolated.url);
-    if (process.env.HARD_SET !== '0') {
-      const base = Number(process.env.OCR_SEED_BASE ?? 1000);
-      const seeds = Array.from({ length: count }, (_, i) => base + i);
-      const hard = await runFrames(page, seeds, true, options);
-      out.push(...rows(`${count} hard frames`, hard));
-      report(hard.outcomes);
+    const hardSet = process.env.HARD_SET !== '0';
+    const base = Number(process.env.OCR_SEED_BASE ?? 1000);
+    const seeds = Array.from({ length: count }, (_, i) => base + i);
+    const readHard = async (p: Page) => {
+      const hard = await runFrames(p, seeds, true, options);
+      return { outcomes: hard.outcomes, rows: rows(`${count} hard frames`, hard) };
+    };
+    const mineHard = hardSet ? await readHard(page) : undefined;
+    // Where the hard set's rows go once their anchors (if any) are read.
+    const hardAt = out.length;
+    if (mineHard) {
+      report(mineHard.outcomes);
       // Native web views may not be cross-origin isolated: one thread, on the quick set.
       const single = await browser.newPage();
       await openBenchPage(single, plain.url);
@@ -149,22 +155,27 @@ export async function run(): Promise<BenchRow[]> {
       const scenes = await runScenes(p, variedSeeds);
       const sessions = sessionCount === 0 ? [] : await runSessions(p, sessionSeeds, sessionFrames);
       await p.evaluate(() => ocrBench.close());
-      return { scenes, sessions, rows: [...variedRows(scenes), ...(sessions.length ? sessionRows(sessions, sessionFrames) : [])] };
+      return { scenes, sessions, rows: [...(scenes.length ? variedRows(scenes) : []), ...(sessions.length ? sessionRows(sessions, sessionFrames) : [])] };
     };
     const mine = await readVaried(page);
     reportScenes(mine.scenes);
     if (mine.sessions.length) reportSessions(mine.sessions);
     if (anchorReader) {
       const anchorDist = await buildBenchPage(`${benchDist}-${anchorReader}`, anchorReader);
+      out[0] = { ...out[0]!, anchor: { name: `${anchorReader} reader`, value: downloadSizes(anchorDist).models / 1048576 } };
       const anchorServer = await serveStatic(anchorDist, true);
       try {
         const other = await browser.newPage();
         await openBenchPage(other, anchorServer.url);
+        if (mineHard) out.splice(hardAt, 0, ...withAnchors(mineHard.rows, (await readHard(other)).rows, anchorReader));
         out.push(...withAnchors(mine.rows, (await readVaried(other)).rows, anchorReader));
       } finally {
         anchorServer.server.close();
       }
-    } else out.push(...mine.rows);
+    } else {
+      out.splice(hardAt, 0, ...(mineHard?.rows ?? []));
+      out.push(...mine.rows);
+    }
   } finally {
     await browser.close();
     isolated.server.close();
