@@ -4,7 +4,11 @@
  * the renderer on a duty cycle (bench/ocr/throttle.ts), which slows its worker too; the
  * cycle is tightened (up to 1 in 8) until a busy loop measures about ×4, and the measured
  * factor is a row of its own. Beside each figure, the same frames in the same run without
- * the slow-down.
+ * the slow-down. The cold start and the frames are broken down by stage (loading, the
+ * plain look, the closer look at small text, the look with dark marks grown; detection,
+ * reads, second reads of weak lines, confirming re-reads). The stream rows hold the camera
+ * still on one tag after another (slowed only), beside the same stream detecting on every
+ * frame.
  * PHONE_FRAMES sets how many frames of the varied set are read (default 30), STREAM_SCENES
  * how many tags the camera is held on in turn for the stream rows (default 8).
  */
@@ -76,6 +80,8 @@ interface Stream {
   /** Numbers of the tag seen before, offered once another is in view. */
   stale: string[];
   reused: number;
+  linesRead: number;
+  linesCarried: number;
 }
 
 /**
@@ -85,7 +91,7 @@ interface Stream {
  */
 async function readStream(page: Page, seeds: number[], perScene: number, options: Partial<EngineOptions>): Promise<Stream> {
   await page.evaluate((o) => ocrBench.create(o), options);
-  const out: Stream = { ms: [], read: 0, wrong: [], stale: [], reused: 0 };
+  const out: Stream = { ms: [], read: 0, wrong: [], stale: [], reused: 0, linesRead: 0, linesCarried: 0 };
   let before: string[] = [];
   for (const seed of seeds) {
     let numbers: string[] = [];
@@ -108,6 +114,8 @@ async function readStream(page: Page, seeds: number[], perScene: number, options
   }
   const { timings } = await page.evaluate(() => ocrBench.info());
   out.reused = timings['plain regions reused']?.calls ?? 0;
+  out.linesRead = timings['lines read']?.calls ?? 0;
+  out.linesCarried = Object.entries(timings).reduce((n, [k, t]) => (k.endsWith('lines carried over') ? n + t.calls : n), 0);
   await page.evaluate(() => ocrBench.close());
   return out;
 }
@@ -120,6 +128,8 @@ function streamRows(on: Stream, off: Stream, how: string): BenchRow[] {
     { group, name: `stream: per-frame median, ${label} (${how})`, value: quantile(on.ms, 0.5), unit: 'ms', anchor: every('median', quantile(off.ms, 0.5)), goal: '≤ 600 ms' },
     { group, name: `stream: per-frame p90 (${how})`, value: quantile(on.ms, 0.9), unit: 'ms', anchor: every('p90', quantile(off.ms, 0.9)) },
     { group, name: `stream: frames that took the regions of the frame before`, value: on.reused, unit: `of ${n}` },
+    { group, name: `stream: line images read per frame`, value: on.linesRead / n, unit: '', anchor: every('lines', off.linesRead / n, '') },
+    { group, name: `stream: lines kept per frame from the frame before, read surely as no number`, value: on.linesCarried / n, unit: '' },
     { group, name: `stream: frames with a true number offered`, value: (100 * on.read) / n, unit: '%', anchor: every('read', (100 * off.read) / n, '%') },
     { group, name: `stream: wrong numbers offered`, value: on.wrong.length, unit: on.wrong.join(' '), anchor: every('wrong', off.wrong.length, off.wrong.join(' ')) },
     { group, name: `stream: numbers of the tag before offered`, value: on.stale.length, unit: on.stale.join(' '), anchor: every('stale', off.stale.length, off.stale.join(' ')), goal: '0' },
@@ -132,7 +142,8 @@ function breakdown(slow: Pass, fast: Pass, count: number, anchor: (name: string,
   const stages = { ...slow.stages, 'rest: conversion, line cuts': { ms: rest(slow), calls: count } };
   const fastRest = rest(fast);
   return Object.entries(stages)
-    .filter(([k]) => k !== 'frame')
+    // Counts without a time (lines read, lines carried over) are no stage.
+    .filter(([k, t]) => k !== 'frame' && t.ms > 0)
     .sort((a, b) => b[1].ms - a[1].ms)
     .map(([k, t]) => ({
       group,

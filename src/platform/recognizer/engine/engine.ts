@@ -186,33 +186,42 @@ export class TextEngine {
     const first = await this.pass(grey, grey);
     const blocks = first.blocks;
     if (blocks.some((b) => looksLikeNumber(b.text))) return { blocks };
-    if (this.opts.zoomDetSide > 0) {
-      // No number yet: small text shrinks to a few pixels at the detector's size. Look
-      // again closer, at the area where the first look saw text (the whole frame if it saw
-      // none), at a finer scale.
-      const roi = textArea(first.rects, grey.width, grey.height);
-      this.stage = 'closer';
-      const closer = await this.pass(grey, grey, undefined, this.opts.zoomDetSide, roi);
-      const extra = closer.blocks.filter((b) => looksLikeNumber(b.text));
+    // No number yet: each extra look in turn until one finds one.
+    const looks = this.opts.darkenedFirst ? [this.darkenedLook, this.closerLook] : [this.closerLook, this.darkenedLook];
+    for (const look of looks) {
+      const extra = (await look(grey, first.rects)).filter((b) => looksLikeNumber(b.text) && !blocks.some((a) => a.text === b.text));
       if (extra.length) return { blocks: sortReading([...blocks, ...extra]) };
     }
-    if (this.opts.mergeRadius <= 0) return { blocks };
-    // No number on this frame: look again with the dark marks grown, so the dots of a
-    // dot-peen tag join into strokes the detector and reader know. Printed tags were read
-    // by the plain pass already, and most frames never pay for this one.
+    return { blocks };
+  }
+
+  /**
+   * Small text shrinks to a few pixels at the detector's size: a look closer, at the area
+   * where the first look saw text (the whole frame if it saw none), at a finer scale.
+   */
+  private readonly closerLook = async (grey: GreyImage, seen: RotatedRect[]): Promise<TextBlock[]> => {
+    if (this.opts.zoomDetSide <= 0) return [];
+    this.stage = 'closer';
+    return (await this.pass(grey, grey, undefined, this.opts.zoomDetSide, textArea(seen, grey.width, grey.height))).blocks;
+  };
+
+  /**
+   * A look with the dark marks grown, so the dots of a dot-peen tag join into strokes the
+   * detector and reader know. Printed tags were read by the plain pass already, and most
+   * frames never pay for this one.
+   */
+  private readonly darkenedLook = async (grey: GreyImage): Promise<TextBlock[]> => {
+    if (this.opts.mergeRadius <= 0) return [];
     this.stage = 'darkened';
+    if (this.opts.dotScale) return (await this.dottedPass(grey)).blocks;
     const radius = this.opts.mergeRadius;
     const merged = darken(grey, radius);
     // The copy that cross-checks the numbers must differ from the one read, or it proves nothing.
     const check = this.opts.mergeCheck === radius ? radius + 1 : this.opts.mergeCheck;
     const crossCheck = check > 0 ? darken(grey, check) : undefined;
-    const again = this.opts.dotScale
-      ? (await this.dottedPass(grey)).blocks
-      : (await this.pass(merged, this.opts.mergeRead ? merged : grey, crossCheck, this.opts.mergeDetSide)).blocks;
-    const extra = again.filter((b) => looksLikeNumber(b.text) && !blocks.some((a) => a.text === b.text));
-    if (extra.length === 0) return { blocks };
-    return { blocks: sortReading([...blocks, ...extra]) };
-  }
+    return (await this.pass(merged, this.opts.mergeRead ? merged : grey, crossCheck, this.opts.mergeDetSide)).blocks;
+  };
+
 
   private async pass(
     detectOn: GreyImage,

@@ -89,6 +89,12 @@ export interface EngineOptions {
    * read (above 1: every line is read again).
    */
   carrySure: number;
+  /**
+   * On a frame the plain look found no number on, the look with dark marks grown (cheap,
+   * at the plain look's size) goes before the closer look (a larger detector input), which
+   * is skipped when it finds one.
+   */
+  darkenedFirst: boolean;
 }
 
 export const defaultEngineOptions: EngineOptions = {
@@ -122,4 +128,5 @@ export const defaultEngineOptions: EngineOptions = {
   regionScore: 0.6,
   reuseRegions: 3,
   carrySure: 0.95,
+  darkenedFirst: false,
 };
