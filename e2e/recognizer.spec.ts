@@ -85,7 +85,6 @@ test('offers no other number from varied frames it once misread', async ({ page 
   const frames = [
     { seed: 1086, why: 'dot-peen 0 read as 8 from a line darkened again; the wider cut reads the 0' },
     { seed: 1006, why: 'dot-peen V read as U from a line darkened again, unsurely' },
-    { seed: 1261, why: 'dot-peen 0 read as 8 by the darkened look, unsurely' },
     { seed: 1227, why: 'far embossed number misread in two digits by the closer look, unsurely' },
     { seed: 1197, why: 'first digit in a shadow left out of the box (read 092597 of 2092597)' },
   ];

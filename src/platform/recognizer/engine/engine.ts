@@ -376,11 +376,10 @@ export class TextEngine {
   /** The blocks one line's read offers: its words (grouped as tag text), or the whole line. */
   private keep(r: LineRead, i: number, rects: RotatedRect[], crops: GreyImage[], boxes: RotatedRect[], kept: Kept[]): void {
     const fix = (raw: string) => (this.opts.letterZero ? zeroAsLetter(raw) : raw);
-    // The extra looks see what the plain look could not read: text a few pixels tall, or
-    // marks grown until a letter's openings close (0 reads as 8, V as U) while the reader
-    // stays fairly sure of the new shape. A number read there, or from a line darkened for
-    // a second look, needs a surer read than one the plain look sees at once.
-    const extra = r.darkened || this.stage !== 'plain';
+    // Text a few pixels tall (what the closer look is for), and marks grown a second time
+    // until a letter's openings close (0 reads as 8, V as U), give misreads the reader is
+    // fairly sure of: a number read so needs a surer read than one seen plainly.
+    const extra = r.darkened || this.stage === 'closer';
     const floor = (text: string) => (extra && looksLikeNumber(text) ? Math.max(this.opts.minCharConfidence, this.opts.extraLookSure) : this.opts.minCharConfidence);
     if (this.opts.words && r.words.length > 0) {
       // Each word on its own, with its own box: "TAG NO ABC1234" offers ABC1234, and a

@@ -21,8 +21,8 @@ export interface EngineOptions {
   /** Lines whose weakest character is below this get the second look. */
   retryBelow: number;
   /**
-   * A number found by an extra look (closer or darkened), or read from a line darkened for
-   * a second look, is kept only when its weakest character is at least this sure.
+   * A number found by the closer look, or read from a line darkened for a second look, is
+   * kept only when its weakest character is at least this sure.
    */
   extraLookSure: number;
   /** At most this many second looks per frame. */
