@@ -7,8 +7,9 @@
  * BENCH_QUICK=1 runs a small part of each; OCR_OPTIONS='{"detMaxSide":736}' tries other
  * engine settings; OCR_SEED_BASE=2000 another hard set, VARIED_SEED_BASE another varied set
  * (VARIED_STEP=5 with base 1 picks one marking: seed mod 5 decides it); HARD_SET=0 skips the
- * hard set, VARIED_COUNT and SESSION_COUNT size the others. OCR_READER picks the line
- * reader (tag or general); OCR_ANCHOR_READER=general reads the hard set, the varied set and the sessions
+ * hard set, VARIED_COUNT and SESSION_COUNT size the others; VARIED_SEEDS=1006,1072 reads
+ * just those frames. OCR_READER picks the line reader (tag or general);
+ * OCR_ANCHOR_READER=general reads the hard set, the varied set and the sessions
  * with that reader too, in the same run, as each row's anchor.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -148,7 +149,9 @@ export async function run(): Promise<BenchRow[]> {
       out.push({ group, name: 'number offered (12 clean frames)', value: (100 * easy.outcomes.filter((x) => x.read).length) / 12, unit: '%' });
     }
     const vbase = Number(process.env.VARIED_SEED_BASE ?? 0);
-    const variedSeeds = Array.from({ length: variedCount }, (_, i) => vbase + i * Number(process.env.VARIED_STEP ?? 1));
+    const variedSeeds = process.env.VARIED_SEEDS
+      ? process.env.VARIED_SEEDS.split(',').map(Number)
+      : Array.from({ length: variedCount }, (_, i) => vbase + i * Number(process.env.VARIED_STEP ?? 1));
     const sessionSeeds = Array.from({ length: sessionCount }, (_, i) => vbase + 5000 + i);
     const readVaried = async (p: Page) => {
       await p.evaluate((o) => ocrBench.create(o), options);

@@ -79,6 +79,23 @@ test('reads hard stamped tags from bench frames, and offers no other number', as
   }
 });
 
+test('offers no other number from varied frames it once misread', async ({ page }) => {
+  await openBenchPage(page, url);
+  await page.evaluate(() => ocrBench.create({}));
+  const frames = [
+    { seed: 1086, why: 'dot-peen 0 read as 8 from a line darkened again; the wider cut reads the 0' },
+    { seed: 1006, why: 'dot-peen V read as U from a line darkened again, unsurely' },
+    { seed: 1227, why: 'far embossed number misread in two digits by the closer look, unsurely' },
+    { seed: 1197, why: 'first digit in a shadow left out of the box (read 092597 of 2092597)' },
+  ];
+  for (const { seed, why } of frames) {
+    const { scene } = await page.evaluate((s) => ocrBench.scene(s, s, 0), seed);
+    const { result } = await recognise(page, seed);
+    const outcome = judge({ seed, truth: scene.numbers[0]!, style: 'printed', effects: [] }, result.blocks.map((b) => b.text), 0);
+    expect(outcome.offered.filter((n) => !scene.numbers.includes(n)), `${scene.numbers.join(', ')} (${why})`).toEqual([]);
+  }
+});
+
 test('a frame showing the picture before, barely moved, is read where that one had text, and only what is in view now is offered', async ({ page }) => {
   await openBenchPage(page, url);
   await page.evaluate(() => ocrBench.create({}));

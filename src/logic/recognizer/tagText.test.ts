@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dropJoinedLabel, mayBeCutShort, sameCharacters, tagWords, widerReadShowsMore, zeroAsLetter } from './tagText';
+import { dropJoinedLabel, mayBeCutShort, readsOtherwise, sameCharacters, tagWords, widerReadShowsMore, zeroAsLetter } from './tagText';
 
 describe('tag text repairs and checks', () => {
   it.each([
@@ -35,6 +35,15 @@ describe('tag text repairs and checks', () => {
     expect(sameCharacters('88 206545', '88206545')).toBe(true);
     expect(sameCharacters('ROO0016', 'R000016')).toBe(true);
     expect(sameCharacters('FZL3175', 'FZU3179')).toBe(false);
+  });
+
+  it('tells a second read that gives other characters in their place from one that only adds or loses some', () => {
+    expect(readsOtherwise('364827', '364027')).toBe(true);
+    expect(readsOtherwise('364827', '36-48 27')).toBe(false);
+    expect(readsOtherwise('R000016', 'ROO0016')).toBe(false);
+    // More or fewer characters are a cut that shows more or a read that lost some, not a rival.
+    expect(readsOtherwise('542625', '5426259')).toBe(false);
+    expect(readsOtherwise('542625', '54262')).toBe(false);
   });
   it.each([
     ['NO.AWK2532', 'AWK2532'],

@@ -27,6 +27,16 @@ export function widerReadShowsMore(text: string, wider: string): boolean {
   return b.length > a.length && b.includes(a);
 }
 
+/**
+ * Whether a second read of the same line gives as many letters and digits, not the same
+ * ones: the line reads one way and another, and neither read proves the number.
+ */
+export function readsOtherwise(text: string, again: string): boolean {
+  const a = alnum(text);
+  const b = alnum(again);
+  return a.length === b.length && a !== b;
+}
+
 /** Letters and digits only, O as 0: two reads of one line compared by what matters for a number. */
 export function sameCharacters(a: string, b: string): boolean {
   return alnum(a) === alnum(b);

@@ -5,7 +5,7 @@ import { frameToGrey, type GreyImage } from '../../../logic/recognizer/pixels';
 import { TAG_ALPHABET } from '../../../logic/recognizer/readerClasses';
 import { cropRotated, darken, resizeArea, smear } from '../../../logic/recognizer/resample';
 import { type Glance, glance, stillShift } from '../../../logic/recognizer/stillness';
-import { dropJoinedLabel, looksLikeNumber, mayBeCutShort, sameCharacters, tagWords, widerReadShowsMore, zeroAsLetter } from '../../../logic/recognizer/tagText';
+import { dropJoinedLabel, looksLikeNumber, mayBeCutShort, readsOtherwise, sameCharacters, tagWords, widerReadShowsMore, zeroAsLetter } from '../../../logic/recognizer/tagText';
 import { defaultRegionOptions, findTextRegions } from '../../../logic/recognizer/textRegions';
 import type { RecognizedText, RecognizerInput, TextBlock } from '../../../logic/recognizer/types';
 import { defaultEngineOptions, type EngineOptions } from './options';
@@ -317,7 +317,7 @@ export class TextEngine {
     if (weak.length && this.opts.lineDarken > 0) {
       const again = await this.timed('retry', () => this.readLines(weak.map(({ i }) => darken(crops[i]!, this.opts.lineDarken))));
       weak.forEach(({ i }, k) => {
-        if (again[k]!.minConfidence > results[i]!.minConfidence) results[i] = again[k]!;
+        if (again[k]!.minConfidence > results[i]!.minConfidence) results[i] = { ...again[k]!, darkened: true };
       });
     }
     const boxes = [...rects];
@@ -376,6 +376,11 @@ export class TextEngine {
   /** The blocks one line's read offers: its words (grouped as tag text), or the whole line. */
   private keep(r: LineRead, i: number, rects: RotatedRect[], crops: GreyImage[], boxes: RotatedRect[], kept: Kept[]): void {
     const fix = (raw: string) => (this.opts.letterZero ? zeroAsLetter(raw) : raw);
+    // Text a few pixels tall (what the closer look is for), and marks grown a second time
+    // until a letter's openings close (0 reads as 8, V as U), give misreads the reader is
+    // fairly sure of: a number read so needs a surer read than one seen plainly.
+    const extra = r.darkened || this.stage === 'closer';
+    const floor = (text: string) => (extra && looksLikeNumber(text) ? Math.max(this.opts.minCharConfidence, this.opts.extraLookSure) : this.opts.minCharConfidence);
     if (this.opts.words && r.words.length > 0) {
       // Each word on its own, with its own box: "TAG NO ABC1234" offers ABC1234, and a
       // weak letter of the label no longer costs the number. A standard keeps its number.
@@ -383,7 +388,7 @@ export class TextEngine {
       for (const g of tagWords(r.words.map((w) => fix(dropJoinedLabel(w.text))))) {
         const span = r.words.slice(g.from, g.to + 1);
         const conf = Math.min(...span.map((w) => w.minConfidence));
-        if (conf < this.opts.minCharConfidence) continue;
+        if (conf < floor(g.text)) continue;
         const whole = g.from === 0 && g.to === last;
         const word = { text: g.text, start: span[0]!.start, end: span[span.length - 1]!.end, minConfidence: conf };
         boxes.push(whole ? rects[i]! : wordRect(rects[i]!, crops[i]!.width, r, word));
@@ -392,7 +397,7 @@ export class TextEngine {
       return;
     }
     const text = fix(r.text.trim().replace(/ {2,}/g, ' '));
-    if (!text || r.confidence < this.opts.minConfidence || r.minConfidence < this.opts.minCharConfidence) return;
+    if (!text || r.confidence < this.opts.minConfidence || r.minConfidence < floor(text)) return;
     kept.push({ text, i, conf: r.minConfidence, ends: [true, true] });
   }
 
@@ -400,8 +405,10 @@ export class TextEngine {
    * A unit number whose box stopped short of a faint end digit reads as a shorter number
    * (5426259 as 542625): another product's number. Lines that read as a unit number with
    * room for one more digit are read again, cut wider along the text; when the wider cut
-   * surely shows more digits around the same ones, the short read is dropped. Tag numbers
-   * need no such check: cut short or grown, they no longer fit their format.
+   * surely shows more digits around the same ones, the short read is dropped; so it is
+   * when the wider cut surely reads other digits in their place (the first read may come
+   * from a line darkened for a second look, the wider one does not). Tag numbers need no
+   * such check: cut short or grown, they no longer fit their format.
    */
   private async dropTruncated<T extends Kept>(cut: (rect: RotatedRect) => GreyImage, rects: RotatedRect[], kept: T[]): Promise<T[]> {
     const short = kept.filter((k) => mayBeCutShort(k.text));
@@ -411,7 +418,8 @@ export class TextEngine {
     const again = await this.timed('widen', () => this.readLines(crops));
     const drop = new Set<T>();
     short.forEach((k, n) => {
-      if (widerReadShowsMore(k.text, again[n]!.text) && again[n]!.minConfidence >= this.opts.minCharConfidence) drop.add(k);
+      const wider = again[n]!;
+      if ((widerReadShowsMore(k.text, wider.text) || readsOtherwise(k.text, wider.text)) && wider.minConfidence >= this.opts.minCharConfidence) drop.add(k);
     });
     return kept.filter((k) => !drop.has(k));
   }
@@ -493,6 +501,8 @@ function textArea(rects: RotatedRect[], width: number, height: number): Area | u
 interface LineRead extends CtcResult {
   /** Pixels of the line image per time step of the reader. */
   stepWidth: number;
+  /** Read again from the line image with its dark marks grown. */
+  darkened?: boolean;
 }
 
 /** A read kept for the result; `ends` says whether it starts and ends its line. */

@@ -20,6 +20,11 @@ export interface EngineOptions {
   lineDarken: number;
   /** Lines whose weakest character is below this get the second look. */
   retryBelow: number;
+  /**
+   * A number found by the closer look, or read from a line darkened for a second look, is
+   * kept only when its weakest character is at least this sure.
+   */
+  extraLookSure: number;
   /** At most this many second looks per frame. */
   maxRetries: number;
   /**
@@ -103,7 +108,7 @@ export const defaultEngineOptions: EngineOptions = {
   separatorFloor: 0.1,
   binaryThreshold: 0.3,
   mergeRadius: 2,
-  widenBy: 0.5,
+  widenBy: 1,
   words: true,
   graphOptimization: 'disabled',
   confirmBy: 0.15,
@@ -117,6 +122,7 @@ export const defaultEngineOptions: EngineOptions = {
   letterZero: true,
   lineDarken: 2,
   retryBelow: 0.8,
+  extraLookSure: 0.8,
   maxRetries: 6,
   unclipRatio: 1.5,
   regionScore: 0.6,
