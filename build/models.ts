@@ -22,6 +22,7 @@ const PACKAGE_DICTIONARY = 'ppocr_keys_v1.txt';
  * the model package's general reader with its output cut to a tag's classes.
  */
 export type ReaderChoice = 'tag' | 'general';
+// The general reader offers the true number on more bench frames, with fewer wrong ones.
 export const DEFAULT_READER: ReaderChoice = 'general';
 
 /** The committed output of train/reader/train.py. */
