@@ -16,6 +16,7 @@ import { findChromium, quietChromiumArgs } from '../build/chromium';
 import { launchChromium } from './ocr/browser';
 import { servedBuild } from './servedBuild';
 import type { BenchRow } from './types';
+import { emulateWeakPhone } from './weakNetwork';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const lighthouseRuns = 5;
@@ -111,15 +112,7 @@ async function weakVisit(browser: Browser, url: string, pictures: boolean): Prom
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
   try {
     const page = await ctx.newPage();
-    const cdp = await ctx.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 400,
-      downloadThroughput: 400_000 / 8,
-      uploadThroughput: 400_000 / 8,
-    });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await emulateWeakPhone(ctx, page);
     await page.addInitScript(watchScript);
     await page.goto(url, { waitUntil: 'load', timeout: 120_000 });
     const usableMs = await page.evaluate(() => (window as { usable?: Promise<number> }).usable!);

@@ -11,6 +11,7 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { launchChromium } from './ocr/browser';
 import { servedBuild } from './servedBuild';
 import type { BenchRow } from './types';
+import { emulateWeakPhone } from './weakNetwork';
 
 const runs = 9;
 const readingMs = 2000;
@@ -53,15 +54,7 @@ const weakRuns = 3;
 async function weakPage(browser: Browser): Promise<{ ctx: BrowserContext; page: Page }> {
   const ctx = await context(browser);
   const page = await ctx.newPage();
-  const cdp = await ctx.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 400,
-    downloadThroughput: 400_000 / 8,
-    uploadThroughput: 400_000 / 8,
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await emulateWeakPhone(ctx, page);
   return { ctx, page };
 }
 

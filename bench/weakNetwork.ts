@@ -9,6 +9,24 @@
  * sending requests for up to minutes down a connection the server had closed.
  */
 import { connect, createServer, type Server, type Socket } from 'node:net';
+import type { BrowserContext, Page } from '@playwright/test';
+
+/**
+ * The same weak link (400 ms, 400 kbit/s each way) and a CPU four times slower, as DevTools
+ * emulates them for one page. It reaches the page alone, not its workers: benches that need
+ * those slowed too go through `startWeakNetwork`.
+ */
+export async function emulateWeakPhone(ctx: BrowserContext, page: Page): Promise<void> {
+  const cdp = await ctx.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 400,
+    downloadThroughput: 400_000 / 8,
+    uploadThroughput: 400_000 / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+}
 
 export interface WeakNetwork {
   /** Where to point the browser: http://127.0.0.1:port */
