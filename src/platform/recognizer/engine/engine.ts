@@ -116,17 +116,15 @@ export class TextEngine {
     }
   }
 
-  private tally(key: string, count: number): void {
+  private tally(key: string, count: number): StageTime {
     const t = this.timings[key] ?? { ms: 0, calls: 0 };
     this.timings[key] = t;
     t.calls += count;
+    return t;
   }
 
   private clock(key: string, since: number): void {
-    const t = this.timings[key] ?? { ms: 0, calls: 0 };
-    this.timings[key] = t;
-    t.ms += performance.now() - since;
-    t.calls++;
+    this.tally(key, 1).ms += performance.now() - since;
   }
 
   get threads(): number {
@@ -150,8 +148,9 @@ export class TextEngine {
    * picture moved): the stages that detected on that frame take those regions instead of
    * detecting again. The lines are still read from this frame's pixels, so only text in
    * view now is read; only a line the frame before read surely as no number (a rating, a
-   * standard) keeps its words without a new read (`carrySure`). A stage the frame before did not run detects as usual, and after
-   * `reuseRegions` frames in a row the detector looks afresh.
+   * standard) keeps its words without a new read (`carrySure`). A stage the frame before
+   * did not run detects as usual, and after `reuseRegions` frames in a row the detector
+   * looks afresh.
    */
   private lookBack(grey: GreyImage): void {
     const now = glance(grey);
@@ -174,7 +173,7 @@ export class TextEngine {
     const { dx, dy } = this.reuse;
     const moved = old.map((r) => ({ ...r, cx: r.cx + dx, cy: r.cy + dy }));
     this.regions.set(this.stage, moved);
-    this.clock(`${this.stage} regions reused`, performance.now());
+    this.tally(`${this.stage} regions reused`, 1);
     // Cut a little wider each frame in a row: a misread of one cut must not repeat from the
     // same cut of the same picture and count as a second sighting in the list.
     const grow = REUSE_GROWTH * (this.last?.reused ?? 1);
@@ -221,7 +220,6 @@ export class TextEngine {
     const crossCheck = check > 0 ? darken(grey, check) : undefined;
     return (await this.pass(merged, this.opts.mergeRead ? merged : grey, crossCheck, this.opts.mergeDetSide)).blocks;
   };
-
 
   private async pass(
     detectOn: GreyImage,
