@@ -552,7 +552,8 @@ function widen(rect: RotatedRect, before: number, after: number): RotatedRect {
 
 /**
  * Runs a model once on a blank input of `dims`. The runtime's code is compiled as it is
- * first called: a first frame would pay for that, at several times a later frame's cost.
+ * first called, and a session's first run sets up what later runs reuse: the first frame
+ * costs several times a later one otherwise.
  */
 async function warmUp(session: ort.InferenceSession, dims: number[]): Promise<void> {
   const size = dims.reduce((a, b) => a * b, 1);

@@ -97,7 +97,10 @@ export interface EngineOptions {
   darkenedFirst: boolean;
   /**
    * Each model runs once on a small blank input while the engine loads, so the runtime's
-   * code for it is compiled before the first frame comes.
+   * code for it is compiled before the first frame comes. Measured at one thread, slowed as
+   * a phone: the first frame gets as much faster as loading gets slower, and where the page
+   * has compiled the runtime before, loading only gets slower; worth it only where loading
+   * would otherwise wait for the camera.
    */
   warmUp: boolean;
 }
@@ -134,5 +137,5 @@ export const defaultEngineOptions: EngineOptions = {
   reuseRegions: 3,
   carrySure: 0.95,
   darkenedFirst: false,
-  warmUp: true,
+  warmUp: false,
 };
