@@ -96,6 +96,26 @@ test('offers no other number from varied frames it once misread', async ({ page 
   }
 });
 
+test('reads dot-peen numbers that only read once their dots are joined, and offers no other number', async ({ page }) => {
+  await openBenchPage(page, url);
+  await page.evaluate(() => ocrBench.create({}));
+  // Varied frames whose number the recogniser once missed: each line read surely only from
+  // a filtered copy of its image, and the check on an unfiltered copy read it otherwise.
+  const frames = [
+    { seed: 246, why: 'M read as H from an unfiltered wider cut' },
+    { seed: 96, why: 'W read as U from the unfiltered cross-check copy' },
+    { seed: 156, why: 'motion-blurred dots: 0 read as 8 from the unfiltered cross-check copy' },
+  ];
+  for (const { seed, why } of frames) {
+    const { scene } = await page.evaluate((s) => ocrBench.scene(s, s, 0), seed);
+    const { result } = await recognise(page, seed);
+    const outcome = judge({ seed, truth: scene.numbers[0]!, style: 'printed', effects: [] }, result.blocks.map((b) => b.text), 0);
+    const what = `${scene.numbers.join(', ')} (${why})`;
+    expect(outcome.offered.filter((n) => scene.numbers.includes(n)), what).not.toEqual([]);
+    expect(outcome.offered.filter((n) => !scene.numbers.includes(n)), what).toEqual([]);
+  }
+});
+
 test('a frame showing the picture before, barely moved, is read where that one had text, and only what is in view now is offered', async ({ page }) => {
   await openBenchPage(page, url);
   await page.evaluate(() => ocrBench.create({}));

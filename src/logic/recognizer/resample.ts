@@ -138,3 +138,84 @@ export function smear(img: GreyImage, r: number): GreyImage {
   for (let i = 0; i < out.length; i++) out[i] = Math.round(((cur[i]! - lo) * 255) / span);
   return { data: out, width: w, height: h };
 }
+
+/**
+ * Grey-level dilation: each pixel takes the brightest value within `r` pixels (a square).
+ * After `darken` by the same radius (a closing of the dark marks), strokes shrink back to
+ * their width while gaps narrower than the square stay filled.
+ */
+export function brighten(img: GreyImage, r: number): GreyImage {
+  const inverted = { ...img, data: img.data.map((v) => 255 - v) };
+  const grown = darken(inverted, r);
+  return { ...grown, data: grown.data.map((v) => 255 - v) };
+}
+
+/**
+ * Joins the dots of a dot-peen line into strokes: the dark marks are closed by `r` pixels
+ * (gaps between dots up to 2r wide fill, a letter's openings wider than that stay open),
+ * then the line's grey range is stretched again, as the filled strokes come out fainter
+ * than solid print. The darkest and brightest 2 % are clipped, so a speck or a glint does
+ * not set the range.
+ */
+export function joinDots(img: GreyImage, r: number): GreyImage {
+  return stretch(brighten(darken(img, r), r), 0.02);
+}
+
+/** The grey range between the `clip` and 1 − `clip` quantiles stretched to 0…255. */
+export function stretch(img: GreyImage, clip: number): GreyImage {
+  const counts = new Uint32Array(256);
+  for (const v of img.data) counts[v]! += 1;
+  const n = img.data.length;
+  const at = (q: number) => {
+    let sum = 0;
+    for (let v = 0; v < 256; v++) {
+      sum += counts[v]!;
+      if (sum > q * n) return v;
+    }
+    return 255;
+  };
+  const lo = at(clip);
+  const hi = Math.max(lo + 1, at(1 - clip));
+  const out = new Uint8Array(n);
+  for (let i = 0; i < n; i++) out[i] = Math.max(0, Math.min(255, Math.round(((img.data[i]! - lo) * 255) / (hi - lo))));
+  return { data: out, width: img.width, height: img.height };
+}
+
+/**
+ * Evens out light across a line image: each pixel divided by the metal's brightness around
+ * it (the brightest value within `r` pixels, smoothed), so a shadow's edge or a glare
+ * across a tag no longer sets the contrast of half its letters.
+ */
+export function flatten(img: GreyImage, r: number): GreyImage {
+  const background = smooth(brighten(img, r), r);
+  const out = new Uint8Array(img.data.length);
+  for (let i = 0; i < out.length; i++) out[i] = Math.min(255, Math.round((255 * img.data[i]!) / Math.max(1, background[i]!)));
+  return { data: out, width: img.width, height: img.height };
+}
+
+/** Box blur of radius `r`, run twice (close to a Gaussian), as floats. */
+function smooth(img: GreyImage, r: number): Float32Array {
+  const { width: w, height: h } = img;
+  let cur = Float32Array.from(img.data);
+  const tmp = new Float32Array(w * h);
+  const pass = (src: Float32Array, dst: Float32Array, horizontal: boolean) => {
+    const n = horizontal ? w : h;
+    const lines = horizontal ? h : w;
+    for (let l = 0; l < lines; l++) {
+      const at = (i: number) => (horizontal ? l * w + i : i * w + l);
+      let sum = 0;
+      for (let i = -r; i <= r; i++) sum += src[at(Math.min(n - 1, Math.max(0, i)))]!;
+      for (let i = 0; i < n; i++) {
+        dst[at(i)] = sum / (2 * r + 1);
+        sum += src[at(Math.min(n - 1, i + r + 1))]! - src[at(Math.max(0, i - r))]!;
+      }
+    }
+  };
+  for (let k = 0; k < 2; k++) {
+    pass(cur, tmp, true);
+    const next = new Float32Array(w * h);
+    pass(tmp, next, false);
+    cur = next;
+  }
+  return cur;
+}

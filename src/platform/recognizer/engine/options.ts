@@ -18,6 +18,25 @@ export interface EngineOptions {
   separatorFloor: number;
   /** Erosion radius for the second look at weak lines (0: no second look). */
   lineDarken: number;
+  /**
+   * Closing radius (line-image pixels) of a further second look at weak lines that joins
+   * the dots of dot-peen text into strokes without closing a letter's openings (0: none).
+   */
+  joinRadius: number;
+  /** With `joinRadius`: the line image's light is evened out over this radius first (0: not). */
+  joinFlatten: number;
+  /**
+   * Lines at least this many line heights wide that read as fewer than three characters
+   * get the second looks too (0: only lines of three characters or more).
+   */
+  joinEmptyWidth: number;
+  /**
+   * How a line kept from a second look at its filtered line image is confirmed (or
+   * cross-checked): on an unfiltered copy (false), one filtered the same way ('same'), the
+   * other way ('other'), or with its dots joined ('join': that copy keeps the openings
+   * that grown marks close, so a U grown from a V does not confirm itself).
+   */
+  confirmAsRead: false | 'same' | 'other' | 'join';
   /** Lines whose weakest character is below this get the second look. */
   retryBelow: number;
   /**
@@ -107,7 +126,7 @@ export const defaultEngineOptions: EngineOptions = {
   gapFactor: 1.7,
   separatorFloor: 0.1,
   binaryThreshold: 0.3,
-  mergeRadius: 2,
+  mergeRadius: 3,
   widenBy: 1,
   words: true,
   graphOptimization: 'disabled',
@@ -117,10 +136,14 @@ export const defaultEngineOptions: EngineOptions = {
   zoomDetSide: 1024,
   zoomMaxScale: 1.5,
   mergeRead: true,
-  mergeCheck: 1,
+  mergeCheck: 2,
   mergeDetSide: 512,
   letterZero: true,
   lineDarken: 2,
+  joinRadius: 1,
+  joinEmptyWidth: 2.5,
+  joinFlatten: 6,
+  confirmAsRead: 'join',
   retryBelow: 0.8,
   extraLookSure: 0.8,
   maxRetries: 6,
