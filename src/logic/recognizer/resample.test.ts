@@ -52,7 +52,7 @@ describe('flatten', () => {
     const w = 60;
     const data = new Uint8Array(w * 20);
     for (let y = 0; y < 20; y++) for (let x = 0; x < w; x++) data[y * w + x] = x < 30 ? 200 : 100;
-    for (let x = 2; x < w; x += 5) data[10 * w + x] /= 2;
+    for (let x = 2; x < w; x += 5) data[10 * w + x] = x < 30 ? 100 : 50;
     const out = flatten({ data, width: w, height: 20 }, 3);
     const px = (x: number, y: number) => out.data[y * w + x]!;
     // Away from the shadow's edge, metal and marks read alike on both sides.

@@ -105,38 +105,17 @@ export function darken(img: GreyImage, r: number): GreyImage {
  * (see `darken`) would fill the gaps between letters too.
  */
 export function smear(img: GreyImage, r: number): GreyImage {
-  const { width: w, height: h } = img;
-  let cur = Float32Array.from(img.data);
-  const tmp = new Float32Array(w * h);
-  const pass = (src: Float32Array, dst: Float32Array, horizontal: boolean) => {
-    const n = horizontal ? w : h;
-    const lines = horizontal ? h : w;
-    for (let l = 0; l < lines; l++) {
-      const at = (i: number) => (horizontal ? l * w + i : i * w + l);
-      let sum = 0;
-      for (let i = -r; i <= r; i++) sum += src[at(Math.min(n - 1, Math.max(0, i)))]!;
-      for (let i = 0; i < n; i++) {
-        dst[at(i)] = sum / (2 * r + 1);
-        sum += src[at(Math.min(n - 1, i + r + 1))]! - src[at(Math.max(0, i - r))]!;
-      }
-    }
-  };
-  for (let k = 0; k < 2; k++) {
-    pass(cur, tmp, true);
-    const next = new Float32Array(w * h);
-    pass(tmp, next, false);
-    cur = next;
-  }
+  const cur = smooth(img, r);
   let lo = 255;
   let hi = 0;
   for (const v of cur) {
     if (v < lo) lo = v;
     if (v > hi) hi = v;
   }
-  const out = new Uint8Array(w * h);
+  const out = new Uint8Array(cur.length);
   const span = Math.max(1, hi - lo);
   for (let i = 0; i < out.length; i++) out[i] = Math.round(((cur[i]! - lo) * 255) / span);
-  return { data: out, width: w, height: h };
+  return { data: out, width: img.width, height: img.height };
 }
 
 /**
