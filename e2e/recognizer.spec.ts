@@ -99,12 +99,13 @@ test('offers no other number from varied frames it once misread', async ({ page 
 test('reads dot-peen numbers that only read once their dots are joined, and offers no other number', async ({ page }) => {
   await openBenchPage(page, url);
   await page.evaluate(() => ocrBench.create({}));
-  // Varied frames whose number the recogniser once missed: each line read surely only from
-  // a filtered copy of its image, and the check on an unfiltered copy read it otherwise.
+  // Varied frames whose number the recogniser once missed: each line reads surely only from
+  // a copy of its image with the dots joined or grown, and its check on an unfiltered copy
+  // read it otherwise.
   const frames = [
-    { seed: 246, why: 'M read as H from an unfiltered wider cut' },
-    { seed: 96, why: 'W read as U from the unfiltered cross-check copy' },
-    { seed: 156, why: 'motion-blurred dots: 0 read as 8 from the unfiltered cross-check copy' },
+    { seed: 151, why: 'near, in perspective' },
+    { seed: 156, why: 'motion-blurred dots' },
+    { seed: 181, why: 'after a label, defocused' },
   ];
   for (const { seed, why } of frames) {
     const { scene } = await page.evaluate((s) => ocrBench.scene(s, s, 0), seed);

@@ -49,15 +49,12 @@ describe('tag text repairs and checks', () => {
     ['NO.AWK2532', 'AWK2532'],
     ['ID:5512034', '5512034'],
     ['S/N:5512034', '5512034'],
-    ['KIW0864.', 'KIW0864'],
-    ['NO.AWK2532:', 'AWK2532'],
     // Not a number after the dot, or nothing before it: unchanged.
     ['SWL.3.2', 'SWL.3.2'],
     ['NO.12345', 'NO.12345'],
     ['.ABC1234', '.ABC1234'],
     ['3.1234567', '3.1234567'],
-    ['3.2.', '3.2.'],
-  ])('a label joined by a dot or colon, or a dot after the number: %s gives %s', (word, want) => {
+  ])('a label joined by a dot or colon: %s gives %s', (word, want) => {
     expect(dropJoinedLabel(word)).toBe(want);
   });
   it('keeps a standard with its number and a rating with its space, so neither passes for a number', () => {

@@ -47,15 +47,12 @@ function alnum(text: string): string {
 }
 
 /**
- * A label joined to the number by a dot or colon, its space lost ("NO.AWK2532", "ID:5512034"),
- * or a dot after the number (a speck beside a dot-peen number's last character reads as
- * one): the number alone. Anything else is left as it is.
+ * A label joined to the number by a dot or colon, its space lost ("NO.AWK2532", "ID:5512034"):
+ * the number alone. Anything else is left as it is.
  */
 export function dropJoinedLabel(word: string): string {
-  const bare = word.replace(/[.:]+$/, '');
-  const m = /^[A-Z/]{1,6}[.:]+(.+)$/.exec(bare);
-  const number = m ? m[1]! : bare;
-  return looksLikeNumber(number) ? number : word;
+  const m = /^[A-Z/]{1,6}[.:]+(.+)$/.exec(word);
+  return m && looksLikeNumber(m[1]!) ? m[1]! : word;
 }
 
 /** Words that name a standard: the word after one is the standard's number, never a product's. */

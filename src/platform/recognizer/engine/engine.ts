@@ -373,7 +373,11 @@ export class TextEngine {
     // until a letter's openings close (0 reads as 8, V as U), give misreads the reader is
     // fairly sure of: a number read so needs a surer read than one seen plainly.
     const extra = r.darkened || this.stage === 'closer';
-    const floor = (text: string) => (extra && looksLikeNumber(text) ? Math.max(this.opts.minCharConfidence, this.opts.extraLookSure) : this.opts.minCharConfidence);
+    // Joined dots may close an opening too: a V's foot joins into a U's, and reads so on
+    // every copy of the line. A number read from joined dots with such a letter is no proof.
+    const doubtful = (text: string) => r.joined === true && [...this.opts.joinDoubtful].some((ch) => text.includes(ch));
+    const floor = (text: string) =>
+      extra && looksLikeNumber(text) ? (doubtful(text) ? Number.POSITIVE_INFINITY : Math.max(this.opts.minCharConfidence, this.opts.extraLookSure)) : this.opts.minCharConfidence;
     if (this.opts.words && r.words.length > 0) {
       // Each word on its own, with its own box: "TAG NO ABC1234" offers ABC1234, and a
       // weak letter of the label no longer costs the number. A standard keeps its number.
@@ -439,10 +443,10 @@ export class TextEngine {
         if (again[k]!.minConfidence <= results[i]!.minConfidence) return;
         const other = filters.find((f) => f !== filter) ?? filter;
         const mode = this.opts.confirmAsRead;
-        // The joined copy keeps the openings that grown marks close (a V grown into a U):
-        // a number read from either copy is checked on that one.
+        // The joined copy keeps most openings that grown marks close (0 grown into 8): a
+        // number read from either copy is checked on that one.
         const check = mode === 'join' ? (joined ?? filter) : mode === 'other' ? other : filter;
-        results[i] = { ...again[k]!, darkened: true, filter: check };
+        results[i] = { ...again[k]!, darkened: true, joined: filter === joined, filter: check };
       });
     }
   }
@@ -534,6 +538,8 @@ interface LineRead extends CtcResult {
   stepWidth: number;
   /** Read again from the line image with its dark marks grown. */
   darkened?: boolean;
+  /** Read again from the line image with its dots joined. */
+  joined?: boolean;
   /** After a second look: what a copy of the line image is passed through to confirm its number. */
   filter?: (crop: GreyImage) => GreyImage;
 }

@@ -20,9 +20,11 @@ export interface EngineOptions {
   lineDarken: number;
   /**
    * Closing radius (line-image pixels) of a further second look at weak lines that joins
-   * the dots of dot-peen text into strokes without closing a letter's openings (0: none).
+   * the dots of dot-peen text into strokes, keeping most of a letter's openings (0: none).
    */
   joinRadius: number;
+  /** Characters that joined dots may make of others (a V's foot closed into a U): a number read from joined dots holding one is not kept. */
+  joinDoubtful: string;
   /** With `joinRadius`: the line image's light is evened out over this radius first (0: not). */
   joinFlatten: number;
   /**
@@ -33,8 +35,8 @@ export interface EngineOptions {
   /**
    * How a line kept from a second look at its filtered line image is confirmed (or
    * cross-checked): on an unfiltered copy (false), one filtered the same way ('same'), the
-   * other way ('other'), or with its dots joined ('join': that copy keeps the openings
-   * that grown marks close, so a U grown from a V does not confirm itself).
+   * other way ('other'), or with its dots joined ('join': that copy keeps most openings
+   * that grown marks close, so an 8 grown from a 0 does not confirm itself).
    */
   confirmAsRead: false | 'same' | 'other' | 'join';
   /** Lines whose weakest character is below this get the second look. */
@@ -143,6 +145,7 @@ export const defaultEngineOptions: EngineOptions = {
   joinRadius: 1,
   joinEmptyWidth: 2.5,
   joinFlatten: 6,
+  joinDoubtful: 'U',
   confirmAsRead: 'join',
   retryBelow: 0.8,
   extraLookSure: 0.8,
