@@ -337,8 +337,11 @@ async function touchscreen(page: Page) {
       await touch('touchMove', [{ x: at.x, y: at.y + dy }], 0.3);
       await touch('touchEnd', [], 0.1);
     },
-    /** Two fingers level with each other around `at`, from `from` to `to` pixels apart. */
-    async pinch(at: { x: number; y: number }, from: number, to: number) {
+    /**
+     * Two fingers level with each other around `at`, from `from` to `to` pixels apart;
+     * `held` runs while they rest after their first move.
+     */
+    async pinch(at: { x: number; y: number }, from: number, to: number, held?: () => Promise<void>) {
       const fingers = (d: number) => [
         { x: at.x - d / 2, y: at.y, id: 0 },
         { x: at.x + d / 2, y: at.y, id: 1 },
@@ -348,6 +351,7 @@ async function touchscreen(page: Page) {
         await touch('touchMove', fingers(from + ((to - from) * i) / 8));
         // A finger moves once a frame: the next move comes after the page has drawn this one.
         await page.evaluate(() => new Promise(requestAnimationFrame));
+        if (i === 1) await held?.();
       }
       await touch('touchEnd', []);
     },
@@ -406,6 +410,31 @@ test.describe('PDF screen by touch', () => {
     await page.setViewportSize({ width: 844, height: 390 });
     await expect.poll(() => zoom(page)).toBeCloseTo(1, 2);
     await expect(page.locator('.pdf-page-counter')).toHaveText('4 of 12');
+  });
+
+  test('a pinch begun on a page still drawn for the last zoom zooms as far as the fingers spread', async ({ page }) => {
+    await page.addInitScript(() => {
+      window.addEventListener('touchstart', (e) => Object.assign(window, { __touched: e.target }), { capture: true, passive: true });
+    });
+    /** The element the browser gave the fingers' last touching down to. */
+    const touched = () =>
+      page.evaluate(() => {
+        const e = (window as unknown as { __touched: Element }).__touched;
+        return { name: e.localName, inPage: e.isConnected };
+      });
+    await openPdf(page, inspection.number, inspection.row);
+    const fingers = await touchscreen(page);
+    await fingers.pinch({ x: 195, y: 400 }, 100, 200);
+    // Straight after a zoom the pages show their old drawings scaled; the viewer swaps in the
+    // fresh ones a moment later. Fingers put down before then rest on a drawing that leaves
+    // the page while they spread.
+    await fingers.pinch({ x: 195, y: 400 }, 100, 300, async () => {
+      expect((await touched()).name).toBe('canvas');
+      await expect.poll(async () => (await touched()).inPage).toBe(false);
+    });
+    await expect.poll(() => zoom(page)).toBeCloseTo(4, 1);
+    await fingers.pinch({ x: 195, y: 400 }, 300, 30);
+    await expect.poll(() => zoom(page)).toBeCloseTo(1, 2);
   });
 
   test('a double tap zooms in where it lands, and the next one goes back to the width', async ({ page }) => {

@@ -84,6 +84,12 @@ interface ZoomControl {
  * Two fingers spreading or pinching zoom around their middle; a double tap zooms in around
  * the tap, or back to the width. The browser's own pinch and double-tap zoom are off over the
  * pages (pdfviewer.css), as they are in the shells' web views.
+ *
+ * A touch's moves and its lifting go to the element it came down on, even after that element
+ * has left the page, and then they no longer reach the scroller. The library swaps a page's
+ * drawing for a fresh one whenever it has drawn the page anew, a moment after each zoom: a
+ * second pinch begun on the old drawing would be lost from its first move on. So each touch's
+ * own element is listened to as well, until the fingers are lifted.
  */
 function followTouches(scroller: HTMLElement, control: ZoomControl): AbortController {
   const listening = new AbortController();
@@ -97,9 +103,80 @@ function followTouches(scroller: HTMLElement, control: ZoomControl): AbortContro
     (t[0]!.clientY + t[1]!.clientY) / 2,
   ];
 
+  const move = (e: TouchEvent) => {
+    if (pinch && e.touches.length === 2) {
+      e.preventDefault();
+      control.zoomTo(pinchZoom(pinch.zoom, pinch.distance, spread(e.touches)), middle(e.touches));
+    } else if (press && e.touches.length === 1) {
+      const t = e.touches[0]!;
+      if (Math.hypot(t.clientX - press.x, t.clientY - press.y) > 10) press.moved = true;
+    }
+  };
+  const end = (e: TouchEvent) => {
+    if (pinch && e.touches.length < 2) {
+      // The fingers' last moves may reach the page merged into their lifting: the zoom ends
+      // where they were lifted.
+      const apart = [...e.touches, ...e.changedTouches];
+      if (apart.length >= 2) {
+        const [a, b] = apart as [Touch, Touch];
+        const distance = Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY);
+        const origin: [number, number] = [(a.clientX + b.clientX) / 2, (a.clientY + b.clientY) / 2];
+        control.zoomTo(pinchZoom(pinch.zoom, pinch.distance, distance), origin);
+      }
+      pinch = undefined;
+    }
+    if (press && !press.moved && e.touches.length === 0) {
+      const tap = { time: e.timeStamp, x: press.x, y: press.y };
+      if (isDoubleTap(lastTap, tap)) {
+        lastTap = undefined;
+        control.zoomTo(zoomAfterDoubleTap(control.zoom()), [tap.x, tap.y]);
+      } else {
+        lastTap = tap;
+      }
+    }
+    press = undefined;
+  };
+  const cancel = () => {
+    pinch = undefined;
+    press = undefined;
+  };
+
+  // An event whose element is still in the page reaches both listeners: it counts once.
+  let handled: Event | undefined;
+  const once =
+    (handler: (e: TouchEvent) => void, last = false) =>
+    (e: TouchEvent) => {
+      if (e !== handled) {
+        handled = e;
+        handler(e);
+      }
+      if (last && e.touches.length === 0) {
+        followed.abort();
+        followed = new AbortController();
+      }
+    };
+  const onMove = once(move);
+  const onEnd = once(end, true);
+  const onCancel = once(cancel, true);
+  /** The elements the fingers now down came down on, listened to until they are all lifted. */
+  let followed = new AbortController();
+  signal.addEventListener('abort', () => followed.abort());
+  const follow = (e: TouchEvent) => {
+    for (const touch of e.changedTouches) {
+      const target = touch.target;
+      if (target === scroller) continue;
+      const options = { signal: followed.signal };
+      // Not passive: while two fingers zoom, they must not also pan the pages.
+      target.addEventListener('touchmove', onMove as EventListener, { ...options, passive: false });
+      target.addEventListener('touchend', onEnd as EventListener, { ...options, passive: true });
+      target.addEventListener('touchcancel', onCancel as EventListener, { ...options, passive: true });
+    }
+  };
+
   scroller.addEventListener(
     'touchstart',
     (e) => {
+      follow(e);
       press = undefined;
       pinch = undefined;
       if (e.touches.length === 2) {
@@ -112,55 +189,9 @@ function followTouches(scroller: HTMLElement, control: ZoomControl): AbortContro
     { signal, passive: true },
   );
   // Not passive: while two fingers zoom, they must not also pan the pages.
-  scroller.addEventListener(
-    'touchmove',
-    (e) => {
-      if (pinch && e.touches.length === 2) {
-        e.preventDefault();
-        control.zoomTo(pinchZoom(pinch.zoom, pinch.distance, spread(e.touches)), middle(e.touches));
-      } else if (press && e.touches.length === 1) {
-        const t = e.touches[0]!;
-        if (Math.hypot(t.clientX - press.x, t.clientY - press.y) > 10) press.moved = true;
-      }
-    },
-    { signal, passive: false },
-  );
-  scroller.addEventListener(
-    'touchend',
-    (e) => {
-      if (pinch && e.touches.length < 2) {
-        // The fingers' last moves may reach the page merged into their lifting: the zoom ends
-        // where they were lifted.
-        const apart = [...e.touches, ...e.changedTouches];
-        if (apart.length >= 2) {
-          const [a, b] = apart as [Touch, Touch];
-          const distance = Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY);
-          const origin: [number, number] = [(a.clientX + b.clientX) / 2, (a.clientY + b.clientY) / 2];
-          control.zoomTo(pinchZoom(pinch.zoom, pinch.distance, distance), origin);
-        }
-        pinch = undefined;
-      }
-      if (press && !press.moved && e.touches.length === 0) {
-        const tap = { time: e.timeStamp, x: press.x, y: press.y };
-        if (isDoubleTap(lastTap, tap)) {
-          lastTap = undefined;
-          control.zoomTo(zoomAfterDoubleTap(control.zoom()), [tap.x, tap.y]);
-        } else {
-          lastTap = tap;
-        }
-      }
-      press = undefined;
-    },
-    { signal, passive: true },
-  );
-  scroller.addEventListener(
-    'touchcancel',
-    () => {
-      pinch = undefined;
-      press = undefined;
-    },
-    { signal, passive: true },
-  );
+  scroller.addEventListener('touchmove', onMove, { signal, passive: false });
+  scroller.addEventListener('touchend', onEnd, { signal, passive: true });
+  scroller.addEventListener('touchcancel', onCancel, { signal, passive: true });
   return listening;
 }
 
