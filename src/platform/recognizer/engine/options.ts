@@ -21,6 +21,8 @@ export interface EngineOptions {
   /**
    * Closing radius (line-image pixels) of a further second look at weak lines that joins
    * the dots of dot-peen text into strokes, keeping most of a letter's openings (0: none).
+   * Off: on the bench's varied frames it reads more dot-peen tags of the seeds it was tuned
+   * on, and offers more wrong numbers on others (a 0 joined into a 9, a slash into a 7).
    */
   joinRadius: number;
   /** Characters that joined dots may make of others (a V's foot closed into a U): a number read from joined dots holding one is not kept. */
@@ -147,11 +149,11 @@ export const defaultEngineOptions: EngineOptions = {
   mergeDetSide: 512,
   letterZero: true,
   lineDarken: 2,
-  joinRadius: 1,
-  joinEmptyWidth: 2.5,
+  joinRadius: 0,
+  joinEmptyWidth: 0,
   joinFlatten: 6,
   joinDoubtful: 'U',
-  confirmAsRead: 'join',
+  confirmAsRead: false,
   retryBelow: 0.8,
   extraLookSure: 0.8,
   maxRetries: 6,
