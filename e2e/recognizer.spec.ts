@@ -156,6 +156,35 @@ test('a broken frame is rejected and the next frame is read', async ({ page }) =
   expect(result.blocks.map((b) => b.text)).toContain('MNP4410');
 });
 
+test('a line reader file that fails after the other files came is fetched again alone, and the frame is read', async ({ page }) => {
+  const asked = new Map<string, number>();
+  page.on('request', (r) => {
+    const name = new URL(r.url()).pathname.split('/').pop()!;
+    if (/\.(?:wasm|onnx)$/.test(name)) asked.set(name.split(/[-.]/)[0]!, (asked.get(name.split(/[-.]/)[0]!) ?? 0) + 1);
+  });
+  let detectorIn!: () => void;
+  const detectorArrived = new Promise<void>((r) => {
+    detectorIn = r;
+  });
+  page.on('requestfinished', (r) => {
+    if (/\/detector[^/]*\.onnx$/.test(r.url())) detectorIn();
+  });
+  let dropped = false;
+  // The context's route: the page's own does not see its worker's requests.
+  await page.context().route(/\/reader[^/]*\.onnx$/, async (route) => {
+    if (dropped) return route.continue();
+    dropped = true;
+    await detectorArrived;
+    await route.abort('internetdisconnected');
+  });
+  await openBenchPage(page, url);
+  await page.evaluate(() => ocrBench.cleanTag(1, 'KTR5069', 35, 0, 0));
+  await page.evaluate(() => ocrBench.create({}));
+  const { result } = await recognise(page, 1);
+  expect(result.blocks.map((b) => b.text)).toContain('KTR5069');
+  expect(Object.fromEntries(asked)).toEqual({ ort: 1, detector: 1, reader: 2 });
+});
+
 test('a frame without text gives no blocks, and a closed recogniser rejects', async ({ page }) => {
   await openBenchPage(page, url);
   await page.evaluate(() => ocrBench.create({}));

@@ -67,7 +67,9 @@ export class TextEngine {
 
   /**
    * Loads the runtime and both models. `fetchBytes` gets each file; the three are asked for
-   * at once (left to itself the runtime would fetch its wasm only once the first model opens).
+   * at once (left to itself the runtime would fetch its wasm only once the first model opens),
+   * and each model's session is made as soon as its file is in, so on a slow link the work
+   * hides behind the download of what is still coming.
    */
   static async load(
     assets: EngineAssets,
@@ -81,30 +83,40 @@ export class TextEngine {
       executionProviders: ['wasm'],
       graphOptimizationLevel: opts.graphOptimization,
     };
-    const t0 = performance.now();
-    const [wasm, detBytes, recBytes] = await Promise.all([
-      fetchBytes(assets.wasmUrl),
-      fetchBytes(assets.detectorUrl),
-      fetchBytes(assets.readerUrl),
-    ]);
-    const t1 = performance.now();
-    ort.env.wasm.wasmBinary = wasm;
-    const detector = await ort.InferenceSession.create(detBytes, sessionOptions);
-    const t2 = performance.now();
-    const reader = await ort.InferenceSession.create(recBytes, sessionOptions);
-    const t3 = performance.now();
-    const dict = assets.dictionary.split(/\r?\n/);
-    if (dict[dict.length - 1] === '') dict.pop();
-    // The reader's classes: blank, the dictionary, a space.
-    const classCount = dict.length + 2;
-    const alphabet = buildAlphabet(dict, classCount, (ch) => TAG_ALPHABET.test(ch));
-    const engine = new TextEngine(detector, reader, alphabet, classCount, opts);
-    Object.assign(engine.timings, {
-      'load: files': { ms: t1 - t0, calls: 1 },
-      'load: runtime + detector session': { ms: t2 - t1, calls: 1 },
-      'load: reader session': { ms: t3 - t2, calls: 1 },
-    });
-    return engine;
+    const timings: Record<string, StageTime> = {};
+    let since = performance.now();
+    const step = <T>(name: string, value: T): T => {
+      const now = performance.now();
+      timings[`load: ${name}`] = { ms: now - since, calls: 1 };
+      since = now;
+      return value;
+    };
+    const files = [assets.wasmUrl, assets.detectorUrl, assets.readerUrl].map((url) => fetchBytes(url));
+    // Each file is awaited in turn; this holds every one's failure from the start.
+    const all = Promise.all(files);
+    all.catch(() => undefined);
+    const sessions: ort.InferenceSession[] = [];
+    try {
+      ort.env.wasm.wasmBinary = step('waiting for wasm and detector', (await Promise.all(files.slice(0, 2)))[0]);
+      const detector = await ort.InferenceSession.create(await files[1]!, sessionOptions);
+      sessions.push(step('runtime + detector session', detector));
+      if (opts.warmUp) step('detector warm-up', await warmUp(detector, [1, 3, 128, 128]));
+      const recBytes = step('waiting for reader', await files[2]!);
+      const reader = await ort.InferenceSession.create(recBytes, sessionOptions);
+      sessions.push(step('reader session', reader));
+      if (opts.warmUp) step('reader warm-up', await warmUp(reader, [1, 3, LINE_HEIGHT, opts.minLineWidth]));
+      const dict = assets.dictionary.split(/\r?\n/);
+      if (dict[dict.length - 1] === '') dict.pop();
+      // The reader's classes: blank, the dictionary, a space.
+      const classCount = dict.length + 2;
+      const alphabet = buildAlphabet(dict, classCount, (ch) => TAG_ALPHABET.test(ch));
+      const engine = new TextEngine(detector, reader, alphabet, classCount, opts);
+      Object.assign(engine.timings, timings);
+      return engine;
+    } catch (e) {
+      await Promise.all(sessions.map((x) => x.release().catch(() => undefined)));
+      throw e;
+    }
   }
 
   private async timed<T>(what: string, work: () => Promise<T>): Promise<T> {
@@ -536,6 +548,16 @@ function widen(rect: RotatedRect, before: number, after: number): RotatedRect {
   const b = after * rect.height;
   const shift = (b - a) / 2;
   return { ...rect, cx: rect.cx + shift * Math.cos(rect.angle), cy: rect.cy + shift * Math.sin(rect.angle), width: rect.width + a + b };
+}
+
+/**
+ * Runs a model once on a blank input of `dims`. The runtime's code is compiled as it is
+ * first called: a first frame would pay for that, at several times a later frame's cost.
+ */
+async function warmUp(session: ort.InferenceSession, dims: number[]): Promise<void> {
+  const size = dims.reduce((a, b) => a * b, 1);
+  const out = await session.run({ [session.inputNames[0]!]: new ort.Tensor('float32', new Float32Array(size), dims) });
+  for (const t of Object.values(out)) t.dispose();
 }
 
 /** Reading order: top to bottom, then left to right. */

@@ -95,6 +95,11 @@ export interface EngineOptions {
    * is skipped when it finds one.
    */
   darkenedFirst: boolean;
+  /**
+   * Each model runs once on a small blank input while the engine loads, so the runtime's
+   * code for it is compiled before the first frame comes.
+   */
+  warmUp: boolean;
 }
 
 export const defaultEngineOptions: EngineOptions = {
@@ -129,4 +134,5 @@ export const defaultEngineOptions: EngineOptions = {
   reuseRegions: 3,
   carrySure: 0.95,
   darkenedFirst: false,
+  warmUp: true,
 };
