@@ -96,6 +96,28 @@ test('offers no other number from varied frames it once misread', async ({ page 
   }
 });
 
+test('with weak lines looked at again with their dots joined, reads dot-peen numbers it otherwise misses, and offers no other number', async ({ page }) => {
+  await openBenchPage(page, url);
+  // Settings the scanner does not run with (on frames of other seeds they offer more wrong numbers).
+  await page.evaluate(() => ocrBench.create({ joinRadius: 1, joinFlatten: 6, joinEmptyWidth: 2.5, confirmAsRead: 'join' }));
+  // Varied frames whose number the recogniser once missed: each line reads surely only from
+  // a copy of its image with the dots joined or grown, and its check on an unfiltered copy
+  // read it otherwise.
+  const frames = [
+    { seed: 151, why: 'near, in perspective' },
+    { seed: 156, why: 'motion-blurred dots' },
+    { seed: 181, why: 'after a label, defocused' },
+  ];
+  for (const { seed, why } of frames) {
+    const { scene } = await page.evaluate((s) => ocrBench.scene(s, s, 0), seed);
+    const { result } = await recognise(page, seed);
+    const outcome = judge({ seed, truth: scene.numbers[0]!, style: 'printed', effects: [] }, result.blocks.map((b) => b.text), 0);
+    const what = `${scene.numbers.join(', ')} (${why})`;
+    expect(outcome.offered.filter((n) => scene.numbers.includes(n)), what).not.toEqual([]);
+    expect(outcome.offered.filter((n) => !scene.numbers.includes(n)), what).toEqual([]);
+  }
+});
+
 test('a frame showing the picture before, barely moved, is read where that one had text, and only what is in view now is offered', async ({ page }) => {
   await openBenchPage(page, url);
   await page.evaluate(() => ocrBench.create({}));

@@ -105,6 +105,75 @@ export function darken(img: GreyImage, r: number): GreyImage {
  * (see `darken`) would fill the gaps between letters too.
  */
 export function smear(img: GreyImage, r: number): GreyImage {
+  const cur = smooth(img, r);
+  let lo = 255;
+  let hi = 0;
+  for (const v of cur) {
+    if (v < lo) lo = v;
+    if (v > hi) hi = v;
+  }
+  const out = new Uint8Array(cur.length);
+  const span = Math.max(1, hi - lo);
+  for (let i = 0; i < out.length; i++) out[i] = Math.round(((cur[i]! - lo) * 255) / span);
+  return { data: out, width: img.width, height: img.height };
+}
+
+/**
+ * Grey-level dilation: each pixel takes the brightest value within `r` pixels (a square).
+ * After `darken` by the same radius (a closing of the dark marks), strokes shrink back to
+ * their width while gaps narrower than the square stay filled.
+ */
+export function brighten(img: GreyImage, r: number): GreyImage {
+  const inverted = { ...img, data: img.data.map((v) => 255 - v) };
+  const grown = darken(inverted, r);
+  return { ...grown, data: grown.data.map((v) => 255 - v) };
+}
+
+/**
+ * Joins the dots of a dot-peen line into strokes: the dark marks are closed by `r` pixels
+ * (gaps between dots up to 2r wide fill, a letter's openings wider than that stay open),
+ * then the line's grey range is stretched again, as the filled strokes come out fainter
+ * than solid print. The darkest and brightest 2 % are clipped, so a speck or a glint does
+ * not set the range.
+ */
+export function joinDots(img: GreyImage, r: number): GreyImage {
+  return stretch(brighten(darken(img, r), r), 0.02);
+}
+
+/** The grey range between the `clip` and 1 − `clip` quantiles stretched to 0…255. */
+export function stretch(img: GreyImage, clip: number): GreyImage {
+  const counts = new Uint32Array(256);
+  for (const v of img.data) counts[v]! += 1;
+  const n = img.data.length;
+  const at = (q: number) => {
+    let sum = 0;
+    for (let v = 0; v < 256; v++) {
+      sum += counts[v]!;
+      if (sum > q * n) return v;
+    }
+    return 255;
+  };
+  const lo = at(clip);
+  const hi = Math.max(lo + 1, at(1 - clip));
+  const out = new Uint8Array(n);
+  for (let i = 0; i < n; i++) out[i] = Math.max(0, Math.min(255, Math.round(((img.data[i]! - lo) * 255) / (hi - lo))));
+  return { data: out, width: img.width, height: img.height };
+}
+
+/**
+ * Evens out light across a line image: each pixel divided by the metal's brightness around
+ * it (the brightest value within `r` pixels, smoothed), so a shadow's edge or a glare
+ * across a tag no longer sets the contrast of half its letters.
+ */
+export function flatten(img: GreyImage, r: number): GreyImage {
+  const background = smooth(brighten(img, r), r);
+  const out = new Uint8Array(img.data.length);
+  for (let i = 0; i < out.length; i++) out[i] = Math.min(255, Math.round((255 * img.data[i]!) / Math.max(1, background[i]!)));
+  return { data: out, width: img.width, height: img.height };
+}
+
+/** Box blur of radius `r`, run twice (close to a Gaussian), as floats. */
+function smooth(img: GreyImage, r: number): Float32Array {
   const { width: w, height: h } = img;
   let cur = Float32Array.from(img.data);
   const tmp = new Float32Array(w * h);
@@ -127,14 +196,5 @@ export function smear(img: GreyImage, r: number): GreyImage {
     pass(tmp, next, false);
     cur = next;
   }
-  let lo = 255;
-  let hi = 0;
-  for (const v of cur) {
-    if (v < lo) lo = v;
-    if (v > hi) hi = v;
-  }
-  const out = new Uint8Array(w * h);
-  const span = Math.max(1, hi - lo);
-  for (let i = 0; i < out.length; i++) out[i] = Math.round(((cur[i]! - lo) * 255) / span);
-  return { data: out, width: w, height: h };
+  return cur;
 }

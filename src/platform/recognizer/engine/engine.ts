@@ -3,7 +3,7 @@ import { buildAlphabet, type CtcAlphabet, type CtcResult, type CtcWord, ctcDecod
 import { mapRect, type RotatedRect, rectBounds } from '../../../logic/recognizer/geometry';
 import { frameToGrey, type GreyImage } from '../../../logic/recognizer/pixels';
 import { TAG_ALPHABET } from '../../../logic/recognizer/readerClasses';
-import { cropRotated, darken, resizeArea, smear } from '../../../logic/recognizer/resample';
+import { cropRotated, darken, flatten, joinDots, resizeArea, smear } from '../../../logic/recognizer/resample';
 import { type Glance, glance, stillShift } from '../../../logic/recognizer/stillness';
 import { dropJoinedLabel, looksLikeNumber, mayBeCutShort, readsOtherwise, sameCharacters, tagWords, widerReadShowsMore, zeroAsLetter } from '../../../logic/recognizer/tagText';
 import { defaultRegionOptions, findTextRegions } from '../../../logic/recognizer/textRegions';
@@ -318,18 +318,7 @@ export class TextEngine {
     fresh.forEach((i, k) => {
       results[i] = read[k]!;
     });
-    // Lines read unsurely get a second look with their dark marks grown: punched dots
-    // then join into strokes. Clean print reads worse that way, so only weak lines get it.
-    const weak = fresh
-      .map((i) => ({ r: results[i]!, i }))
-      .filter(({ r }) => r.text.length >= 3 && r.minConfidence < this.opts.retryBelow)
-      .slice(0, this.opts.maxRetries);
-    if (weak.length && this.opts.lineDarken > 0) {
-      const again = await this.timed('retry', () => this.readLines(weak.map(({ i }) => darken(crops[i]!, this.opts.lineDarken))));
-      weak.forEach(({ i }, k) => {
-        if (again[k]!.minConfidence > results[i]!.minConfidence) results[i] = { ...again[k]!, darkened: true };
-      });
-    }
+    await this.retryWeak(fresh, crops, results);
     const boxes = [...rects];
     const kept: Kept[] = [];
     const lineOf = new Map<number, number>();
@@ -339,12 +328,18 @@ export class TextEngine {
       for (let k = from; k < kept.length; k++) lineOf.set(kept[k]!.i, i);
     });
     let confirmed = this.opts.widenBy > 0 ? await this.dropTruncated(cut, boxes, kept) : kept;
-    if (crossCheck) confirmed = await this.dropUnrepeated((r) => this.cropLine(crossCheck, r), boxes, confirmed);
+    // A line read well only from its line image filtered for a second look is checked on a
+    // filtered copy too: unfiltered, it reads as weakly as it did the first time.
+    const asRead = (k: Kept, crop: GreyImage) => {
+      const filter = this.opts.confirmAsRead ? results[lineOf.get(k.i) ?? -1]?.filter : undefined;
+      return filter ? filter(crop) : crop;
+    };
+    if (crossCheck) confirmed = await this.dropUnrepeated((r, k) => asRead(k, this.cropLine(crossCheck, r)), boxes, confirmed);
     if (checkFilter) confirmed = await this.dropUnrepeated((r) => checkFilter(this.cropLine(grey, r)), boxes, confirmed);
     else if (!crossCheck && this.opts.confirmBy > 0) {
       // A misread that a slightly different cut of the same line does not repeat is no number.
       const by = this.opts.confirmBy;
-      confirmed = await this.dropUnrepeated((r) => cut({ ...r, width: r.width + by * r.height, height: r.height * (1 + by) }), boxes, confirmed);
+      confirmed = await this.dropUnrepeated((r, k) => asRead(k, cut({ ...r, width: r.width + by * r.height, height: r.height * (1 + by) })), boxes, confirmed);
     }
     const blocks = confirmed.map(({ text, i, conf }) => ({ text, boundingBox: rectBounds(boxes[i]!, grey.width, grey.height), confidence: conf }));
     // What the next frame may carry over: lines read surely whose words hold no number.
@@ -390,7 +385,11 @@ export class TextEngine {
     // until a letter's openings close (0 reads as 8, V as U), give misreads the reader is
     // fairly sure of: a number read so needs a surer read than one seen plainly.
     const extra = r.darkened || this.stage === 'closer';
-    const floor = (text: string) => (extra && looksLikeNumber(text) ? Math.max(this.opts.minCharConfidence, this.opts.extraLookSure) : this.opts.minCharConfidence);
+    // Joined dots may close an opening too: a V's foot joins into a U's, and reads so on
+    // every copy of the line. A number read from joined dots with such a letter is no proof.
+    const doubtful = (text: string) => r.joined === true && [...this.opts.joinDoubtful].some((ch) => text.includes(ch));
+    const floor = (text: string) =>
+      extra && looksLikeNumber(text) ? (doubtful(text) ? Number.POSITIVE_INFINITY : Math.max(this.opts.minCharConfidence, this.opts.extraLookSure)) : this.opts.minCharConfidence;
     if (this.opts.words && r.words.length > 0) {
       // Each word on its own, with its own box: "TAG NO ABC1234" offers ABC1234, and a
       // weak letter of the label no longer costs the number. A standard keeps its number.
@@ -434,11 +433,49 @@ export class TextEngine {
     return kept.filter((k) => !drop.has(k));
   }
 
+  /**
+   * Lines read unsurely get second looks at their line image filtered: with dark marks
+   * grown, and with dots joined on evened-out light, so punched dots become strokes. Clean
+   * print reads worse that way, so only weak lines get them, and each keeps its surest
+   * read. A line that read as nearly nothing gets them too when it is wide enough for a
+   * number: the reader takes a dot-peen line for specks until its dots are joined.
+   */
+  private async retryWeak(fresh: number[], crops: GreyImage[], results: LineRead[]): Promise<void> {
+    const weak = fresh
+      .filter((i) => (results[i]!.text.length >= 3 || this.mayHoldWord(crops[i]!)) && results[i]!.minConfidence < this.opts.retryBelow)
+      .slice(0, this.opts.maxRetries);
+    if (weak.length === 0) return;
+    const { lineDarken, joinRadius, joinFlatten } = this.opts;
+    const grown = lineDarken > 0 ? (c: GreyImage) => darken(c, lineDarken) : undefined;
+    const joined = joinRadius > 0 ? (c: GreyImage) => joinDots(joinFlatten > 0 ? flatten(c, joinFlatten) : c, joinRadius) : undefined;
+    const filters = [grown, joined].filter((f) => f !== undefined);
+    for (const filter of filters) {
+      const again = await this.timed('retry', () => this.readLines(weak.map((i) => filter(crops[i]!))));
+      weak.forEach((i, k) => {
+        if (again[k]!.minConfidence <= results[i]!.minConfidence) return;
+        const other = filters.find((f) => f !== filter) ?? filter;
+        const mode = this.opts.confirmAsRead;
+        // The joined copy keeps most openings that grown marks close (0 grown into 8): a
+        // number read from either copy is checked on that one.
+        const check = mode === 'join' ? (joined ?? filter) : mode === 'other' ? other : filter;
+        results[i] = { ...again[k]!, darkened: true, joined: filter === joined, filter: check };
+      });
+    }
+  }
+
+  /**
+   * Whether a line image that read as little or nothing is wide enough to hold a number:
+   * a dot-peen line the reader takes for specks reads as nothing until its dots are joined.
+   */
+  private mayHoldWord(crop: GreyImage): boolean {
+    return this.opts.joinEmptyWidth > 0 && crop.width >= this.opts.joinEmptyWidth * crop.height;
+  }
+
   /** Keeps a number only if the same line cut by `cut` (from another copy) reads the same. */
-  private async dropUnrepeated<T extends Kept>(cut: (rect: RotatedRect) => GreyImage, rects: RotatedRect[], kept: T[]): Promise<T[]> {
+  private async dropUnrepeated<T extends Kept>(cut: (rect: RotatedRect, read: T) => GreyImage, rects: RotatedRect[], kept: T[]): Promise<T[]> {
     const numbers = kept.filter((k) => looksLikeNumber(k.text));
     if (numbers.length === 0) return kept;
-    const again = await this.timed('confirm', () => this.readLines(numbers.map(({ i }) => cut(rects[i]!))));
+    const again = await this.timed('confirm', () => this.readLines(numbers.map((k) => cut(rects[k.i]!, k))));
     const drop = new Set(numbers.filter((k, n) => !sameCharacters(k.text, again[n]!.text)));
     return kept.filter((k) => !drop.has(k));
   }
@@ -513,6 +550,10 @@ interface LineRead extends CtcResult {
   stepWidth: number;
   /** Read again from the line image with its dark marks grown. */
   darkened?: boolean;
+  /** Read again from the line image with its dots joined. */
+  joined?: boolean;
+  /** After a second look: what a copy of the line image is passed through to confirm its number. */
+  filter?: (crop: GreyImage) => GreyImage;
 }
 
 /** A read kept for the result; `ends` says whether it starts and ends its line. */

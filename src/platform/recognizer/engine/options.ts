@@ -18,6 +18,29 @@ export interface EngineOptions {
   separatorFloor: number;
   /** Erosion radius for the second look at weak lines (0: no second look). */
   lineDarken: number;
+  /**
+   * Closing radius (line-image pixels) of a further second look at weak lines that joins
+   * the dots of dot-peen text into strokes, keeping most of a letter's openings (0: none).
+   * Off: on the bench's varied frames it reads more dot-peen tags of the seeds it was tuned
+   * on, and offers more wrong numbers on others (a 0 joined into a 9, a slash into a 7).
+   */
+  joinRadius: number;
+  /** Characters that joined dots may make of others (a V's foot closed into a U): a number read from joined dots holding one is not kept. */
+  joinDoubtful: string;
+  /** With `joinRadius`: the line image's light is evened out over this radius first (0: not). */
+  joinFlatten: number;
+  /**
+   * Lines at least this many line heights wide that read as fewer than three characters
+   * get the second looks too (0: only lines of three characters or more).
+   */
+  joinEmptyWidth: number;
+  /**
+   * How a line kept from a second look at its filtered line image is confirmed (or
+   * cross-checked): on an unfiltered copy (false), one filtered the same way ('same'), the
+   * other way ('other'), or with its dots joined ('join': that copy keeps most openings
+   * that grown marks close, so an 8 grown from a 0 does not confirm itself).
+   */
+  confirmAsRead: false | 'same' | 'other' | 'join';
   /** Lines whose weakest character is below this get the second look. */
   retryBelow: number;
   /**
@@ -126,6 +149,11 @@ export const defaultEngineOptions: EngineOptions = {
   mergeDetSide: 512,
   letterZero: true,
   lineDarken: 2,
+  joinRadius: 0,
+  joinEmptyWidth: 0,
+  joinFlatten: 6,
+  joinDoubtful: 'U',
+  confirmAsRead: false,
   retryBelow: 0.8,
   extraLookSure: 0.8,
   maxRetries: 6,
