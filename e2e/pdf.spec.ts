@@ -301,6 +301,8 @@ test.describe('PDF screen', () => {
     await topPage(page).locator('ion-back-button').click();
     await settled(page);
     await expect(page).toHaveURL(/\/$/);
+    // The document screen has gone, with its pages' text (which holds the row's title too).
+    await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
     await expect(page.getByText(inspection.row, { exact: true })).toBeVisible();
     // Opened anew once the list is on show again.
     await page.getByText(inspection.row, { exact: true }).click();

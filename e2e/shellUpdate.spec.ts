@@ -51,6 +51,19 @@ function publishNewVersion(): void {
   writeFileSync(index, readFileSync(index, 'utf8').replace('<head>', '<head><meta name="tolvane-build" content="next">'));
 }
 
+/**
+ * Takes the offer and waits for the reload it leads to. The browser hands over to the new
+ * version only once the running one has finished what it was doing, and a second after that:
+ * the reload comes in its own time, and it must land on the new version at once.
+ */
+async function reloadOntoUpdate(page: Page): Promise<void> {
+  const reloaded = page.waitForEvent('domcontentloaded');
+  await page.getByRole('status').getByRole('button', { name: 'Reload' }).click();
+  await reloaded;
+  const build = await page.evaluate(() => document.querySelector('meta[name="tolvane-build"]')?.getAttribute('content'));
+  expect(build, 'the version the reload landed on').toBe('next');
+}
+
 const cachedPaths = (page: Page, cache: string) =>
   page.evaluate(async (name) => (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname), cache);
 
@@ -94,8 +107,7 @@ test.describe('offline shell on the host', () => {
     await expect(offer).toBeVisible();
     expect(await page.locator('meta[name="tolvane-build"]').count()).toBe(0);
 
-    await offer.getByRole('button', { name: 'Reload' }).click();
-    await expect(page.locator('meta[name="tolvane-build"]')).toHaveAttribute('content', 'next');
+    await reloadOntoUpdate(page);
     await expect(numberField(page)).toBeVisible();
     await expect(offer).toHaveCount(0);
     const shells = (await page.evaluate(() => caches.keys())).filter((k) => k.startsWith('tolvane-shell-'));
@@ -111,10 +123,8 @@ test.describe('offline shell on the host', () => {
     await page.evaluate(async () => (await navigator.serviceWorker.ready).update());
     for (const tab of [page, second]) await expect(tab.getByRole('status')).toContainText('A new version is ready');
 
-    await page.getByRole('button', { name: 'Reload' }).click();
-    await expect(page.locator('meta[name="tolvane-build"]')).toHaveAttribute('content', 'next');
-    await second.getByRole('button', { name: 'Reload' }).click();
-    await expect(second.locator('meta[name="tolvane-build"]')).toHaveAttribute('content', 'next');
+    await reloadOntoUpdate(page);
+    await reloadOntoUpdate(second);
   });
 
   test('in Danish the offer reads "En ny version er klar"', async ({ browser }) => {
