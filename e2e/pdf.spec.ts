@@ -335,7 +335,12 @@ async function touchscreen(page: Page) {
     async drag(dy: number) {
       const at = { x: 200, y: 450 };
       await touch('touchStart', [at]);
-      for (let i = 1; i <= 3; i++) await touch('touchMove', [{ x: at.x, y: at.y + (dy * i) / 3 }]);
+      for (let i = 1; i <= 3; i++) {
+        await touch('touchMove', [{ x: at.x, y: at.y + (dy * i) / 3 }]);
+        // One move a frame, as a finger gives them: moves sent faster than the page draws are
+        // placed between frames by the browser, and the last one's distance can be lost.
+        await page.evaluate(() => new Promise(requestAnimationFrame));
+      }
       await touch('touchMove', [{ x: at.x, y: at.y + dy }], 0.3);
       await touch('touchEnd', [], 0.1);
     },
