@@ -22,6 +22,14 @@ async function recognise(page: Page, id: number) {
   return page.evaluate((i) => ocrBench.recognize(i), id);
 }
 
+/** Reads the varied frame of `seed`: the numbers its scene holds, and the ones offered. */
+async function readScene(page: Page, seed: number) {
+  const { scene } = await page.evaluate((s) => ocrBench.scene(s, s, 0), seed);
+  const { result } = await recognise(page, seed);
+  const outcome = judge({ seed, truth: scene.numbers[0]!, style: 'printed', effects: [] }, result.blocks.map((b) => b.text), 0);
+  return { numbers: scene.numbers, offered: outcome.offered };
+}
+
 test('reads a clean tag exactly in every frame format and rotation, boxed where it was drawn', async ({ page }) => {
   await openBenchPage(page, url);
   await page.evaluate(() => ocrBench.create({}));
@@ -89,10 +97,8 @@ test('offers no other number from varied frames it once misread', async ({ page 
     { seed: 1197, why: 'first digit in a shadow left out of the box (read 092597 of 2092597)' },
   ];
   for (const { seed, why } of frames) {
-    const { scene } = await page.evaluate((s) => ocrBench.scene(s, s, 0), seed);
-    const { result } = await recognise(page, seed);
-    const outcome = judge({ seed, truth: scene.numbers[0]!, style: 'printed', effects: [] }, result.blocks.map((b) => b.text), 0);
-    expect(outcome.offered.filter((n) => !scene.numbers.includes(n)), `${scene.numbers.join(', ')} (${why})`).toEqual([]);
+    const { numbers, offered } = await readScene(page, seed);
+    expect(offered.filter((n) => !numbers.includes(n)), `${numbers.join(', ')} (${why})`).toEqual([]);
   }
 });
 
@@ -109,12 +115,10 @@ test('with weak lines looked at again with their dots joined, reads dot-peen num
     { seed: 181, why: 'after a label, defocused' },
   ];
   for (const { seed, why } of frames) {
-    const { scene } = await page.evaluate((s) => ocrBench.scene(s, s, 0), seed);
-    const { result } = await recognise(page, seed);
-    const outcome = judge({ seed, truth: scene.numbers[0]!, style: 'printed', effects: [] }, result.blocks.map((b) => b.text), 0);
-    const what = `${scene.numbers.join(', ')} (${why})`;
-    expect(outcome.offered.filter((n) => scene.numbers.includes(n)), what).not.toEqual([]);
-    expect(outcome.offered.filter((n) => !scene.numbers.includes(n)), what).toEqual([]);
+    const { numbers, offered } = await readScene(page, seed);
+    const what = `${numbers.join(', ')} (${why})`;
+    expect(offered.filter((n) => numbers.includes(n)), what).not.toEqual([]);
+    expect(offered.filter((n) => !numbers.includes(n)), what).toEqual([]);
   }
 });
 
@@ -182,7 +186,8 @@ test('a line reader file that fails after the other files came is fetched again 
   const asked = new Map<string, number>();
   page.on('request', (r) => {
     const name = new URL(r.url()).pathname.split('/').pop()!;
-    if (/\.(?:wasm|onnx)$/.test(name)) asked.set(name.split(/[-.]/)[0]!, (asked.get(name.split(/[-.]/)[0]!) ?? 0) + 1);
+    const file = name.split(/[-.]/)[0]!;
+    if (/\.(?:wasm|onnx)$/.test(name)) asked.set(file, (asked.get(file) ?? 0) + 1);
   });
   let detectorIn!: () => void;
   const detectorArrived = new Promise<void>((r) => {

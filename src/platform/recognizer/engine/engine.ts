@@ -450,15 +450,14 @@ export class TextEngine {
     const joined = joinRadius > 0 ? (c: GreyImage) => joinDots(joinFlatten > 0 ? flatten(c, joinFlatten) : c, joinRadius) : undefined;
     const filters = [grown, joined].filter((f) => f !== undefined);
     for (const filter of filters) {
+      const other = filters.find((f) => f !== filter) ?? filter;
+      const mode = this.opts.confirmAsRead;
+      // The joined copy keeps most openings that grown marks close (0 grown into 8): a
+      // number read from either copy is checked on that one.
+      const check = mode === 'join' ? (joined ?? filter) : mode === 'other' ? other : filter;
       const again = await this.timed('retry', () => this.readLines(weak.map((i) => filter(crops[i]!))));
       weak.forEach((i, k) => {
-        if (again[k]!.minConfidence <= results[i]!.minConfidence) return;
-        const other = filters.find((f) => f !== filter) ?? filter;
-        const mode = this.opts.confirmAsRead;
-        // The joined copy keeps most openings that grown marks close (0 grown into 8): a
-        // number read from either copy is checked on that one.
-        const check = mode === 'join' ? (joined ?? filter) : mode === 'other' ? other : filter;
-        results[i] = { ...again[k]!, darkened: true, joined: filter === joined, filter: check };
+        if (again[k]!.minConfidence > results[i]!.minConfidence) results[i] = { ...again[k]!, darkened: true, joined: filter === joined, filter: check };
       });
     }
   }
