@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Result } from '../../logic/unitinfo/result';
 import { setLauncher } from '../../platform/launcher';
 import { setPdfViewer } from '../../platform/pdfviewer';
 import type { Navigator } from '../../shared/navigation';
+import { loadPdfRoute } from '../pdf/route';
 import { _openFile } from './openFile';
 
 const pushed: [string, unknown][] = [];
@@ -13,6 +14,11 @@ const navigator: Navigator = {
   pushForResult: () => Promise.resolve(undefined),
   back: () => {},
 };
+
+// Opening a PDF waits for the document screen's code, which Node first compiles from the
+// whole screen's sources: several seconds, and far more on a loaded machine. That happens
+// once, here, rather than inside the first test's time limit.
+beforeAll(() => loadPdfRoute(), 120_000);
 
 let launched: string[] = [];
 let launcherAnswer = true;
