@@ -3,11 +3,12 @@ import { existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSyn
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { TAG_ALPHABET, tagClasses } from '../src/logic/recognizer/readerClasses';
+import { halveFloats } from './halfFloats';
 import { keepClasses } from './prune';
 import { quantizeWeights } from './quantize';
 
 // Bump when the quantiser's or the class cut's output changes, so cached files are rebuilt.
-const FORMAT = 'int8-cast-mul-1 tag-classes-1';
+const FORMAT = 'int8-cast-mul-1 tag-classes-1 half-floats-1';
 // The names the app imports, whichever line reader fills them.
 const DETECTOR = 'detector.int8.onnx';
 const READER = 'reader.int8.onnx';
@@ -61,7 +62,7 @@ export function preparedModelsDir(projectRoot: string, reader: ReaderChoice = re
   const files = [DETECTOR, READER, DICTIONARY];
   if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp && files.every((f) => existsSync(join(out, f)))) return out;
   mkdirSync(out, { recursive: true });
-  writeAside(join(out, DETECTOR), quantizeWeights(new Uint8Array(readFileSync(join(assets, PACKAGE_DETECTOR)))).model);
+  writeAside(join(out, DETECTOR), shrink(new Uint8Array(readFileSync(join(assets, PACKAGE_DETECTOR)))));
   if (reader === 'general') {
     // The reader's classes: blank, the dictionary's lines, a space.
     const dictionary = readFileSync(join(assets, PACKAGE_DICTIONARY), 'utf8').split(/\r?\n/);
@@ -69,15 +70,18 @@ export function preparedModelsDir(projectRoot: string, reader: ReaderChoice = re
     const tag = tagClasses(dictionary, (ch) => TAG_ALPHABET.test(ch));
     const cut = keepClasses(new Uint8Array(readFileSync(join(assets, PACKAGE_READER))), tag.classes);
     if (cut.from !== dictionary.length + 2) throw new Error(`Reader has ${cut.from} classes, its dictionary ${dictionary.length + 2}`);
-    writeAside(join(out, READER), quantizeWeights(cut.model).model);
+    writeAside(join(out, READER), shrink(cut.model));
     writeAside(join(out, DICTIONARY), `${tag.dictionary.join('\n')}\n`);
   } else {
-    writeAside(join(out, READER), quantizeWeights(new Uint8Array(readFileSync(tagSources[0]!))).model);
+    writeAside(join(out, READER), shrink(new Uint8Array(readFileSync(tagSources[0]!))));
     writeAside(join(out, DICTIONARY), readFileSync(tagSources[1]!, 'utf8'));
   }
   writeFileSync(stampFile, stamp);
   return out;
 }
+
+// Large weights on 8 bits, the floats left on 16.
+const shrink = (model: Uint8Array) => halveFloats(quantizeWeights(model).model).model;
 
 export function fileHash(path: string): string {
   return createHash('sha256').update(readFileSync(path)).digest('hex');

@@ -1,4 +1,4 @@
-import type { Field } from './protobuf';
+import { bytes, type Field, int, msg, str } from './protobuf';
 
 // Field numbers of the ONNX model format that the model tools read and write.
 export const MODEL_GRAPH = 7;
@@ -31,6 +31,7 @@ export const DIM_VALUE = 1;
 // Tensor element types.
 export const FLOAT = 1;
 export const INT8 = 3;
+export const FLOAT16 = 10;
 
 /**
  * A tensor's float values when the file holds them itself (raw or packed), or nothing when
@@ -43,4 +44,21 @@ export function storedFloats(t: Field[], count: number): Float32Array | undefine
   if (!src || src.length !== count * 4) return undefined;
   const copy = new Uint8Array(src); // aligned copy
   return new Float32Array(copy.buffer, 0, count);
+}
+
+export function tensorFields(name: string, type: number, dims: number[], raw: Uint8Array): Field[] {
+  return [...dims.map((d) => int(TENSOR_DIMS, d)), int(TENSOR_TYPE, type), str(TENSOR_NAME, name), bytes(TENSOR_RAW, raw)];
+}
+
+export function constant(output: string, t: Field[]): Field {
+  const value = msg(NODE_ATTRIBUTE, [str(ATTR_NAME, 'value'), msg(ATTR_TENSOR, t), int(ATTR_TYPE, ATTR_TYPE_TENSOR)]);
+  return node('Constant', [], output, [value]);
+}
+
+export function attrInt(name: string, value: number): Field {
+  return msg(NODE_ATTRIBUTE, [str(ATTR_NAME, name), int(ATTR_INT, value), int(ATTR_TYPE, ATTR_TYPE_INT)]);
+}
+
+export function node(op: string, inputs: string[], output: string, attrs: Field[]): Field {
+  return msg(GRAPH_NODE, [...inputs.map((i) => str(NODE_INPUT, i)), str(NODE_OUTPUT, output), str(NODE_NAME, `${output}__${op}`), str(NODE_OP, op), ...attrs]);
 }

@@ -1,5 +1,5 @@
-import { ATTR_INT, ATTR_NAME, ATTR_TENSOR, ATTR_TYPE, ATTR_TYPE_INT, ATTR_TYPE_TENSOR, FLOAT, GRAPH_INITIALIZER, GRAPH_INPUT, GRAPH_NODE, INT8, MODEL_GRAPH, NODE_ATTRIBUTE, NODE_INPUT, NODE_NAME, NODE_OP, NODE_OUTPUT, storedFloats, TENSOR_DIMS, TENSOR_NAME, TENSOR_RAW, TENSOR_TYPE, VALUE_NAME } from './onnx';
-import { bytes, type Field, int, ints, msg, readFields, str, text, writeFields } from './protobuf';
+import { ATTR_INT, ATTR_NAME, ATTR_TENSOR, attrInt, constant, FLOAT, GRAPH_INITIALIZER, GRAPH_INPUT, GRAPH_NODE, INT8, MODEL_GRAPH, NODE_ATTRIBUTE, NODE_INPUT, NODE_OP, NODE_OUTPUT, node, storedFloats, TENSOR_DIMS, TENSOR_NAME, TENSOR_TYPE, tensorFields, VALUE_NAME } from './onnx';
+import { bytes, type Field, ints, msg, readFields, text, writeFields } from './protobuf';
 
 export interface QuantizeReport {
   tensors: number;
@@ -134,21 +134,4 @@ export function quantize(values: Float32Array, dims: number[], axis: number): { 
     if (max[c]! > 0) error = Math.max(error, Math.abs(v * s - values[i]!) / max[c]!);
   }
   return { q, scales, error };
-}
-
-function tensorFields(name: string, type: number, dims: number[], raw: Uint8Array): Field[] {
-  return [...dims.map((d) => int(TENSOR_DIMS, d)), int(TENSOR_TYPE, type), str(TENSOR_NAME, name), bytes(TENSOR_RAW, raw)];
-}
-
-function constant(output: string, t: Field[]): Field {
-  const value = msg(NODE_ATTRIBUTE, [str(ATTR_NAME, 'value'), msg(ATTR_TENSOR, t), int(ATTR_TYPE, ATTR_TYPE_TENSOR)]);
-  return node('Constant', [], output, [value]);
-}
-
-function attrInt(name: string, value: number): Field {
-  return msg(NODE_ATTRIBUTE, [str(ATTR_NAME, name), int(ATTR_INT, value), int(ATTR_TYPE, ATTR_TYPE_INT)]);
-}
-
-function node(op: string, inputs: string[], output: string, attrs: Field[]): Field {
-  return msg(GRAPH_NODE, [...inputs.map((i) => str(NODE_INPUT, i)), str(NODE_OUTPUT, output), str(NODE_NAME, `${output}__${op}`), str(NODE_OP, op), ...attrs]);
 }
