@@ -10,7 +10,8 @@
  * hard set, VARIED_COUNT and SESSION_COUNT size the others; VARIED_SEEDS=1006,1072 reads
  * just those frames. OCR_READER picks the line reader (tag or general);
  * OCR_ANCHOR_READER=general reads the hard set, the varied set and the sessions
- * with that reader too, in the same run, as each row's anchor.
+ * with that reader too, in the same run, as each row's anchor. OCR_FLOATS=half builds the
+ * models with their floats at half precision (as it does for the app and the other benches).
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';

@@ -1,8 +1,11 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import * as ort from 'onnxruntime-web/wasm';
 import { describe, expect, it } from 'vitest';
 import { halveFloats } from './halfFloats';
+import { preparedModelsDir } from './models';
 import { bytes, type Field, int, ints, msg, readFields, str, text, writeFields } from './protobuf';
 
 ort.env.wasm.numThreads = 1;
@@ -101,4 +104,33 @@ describe('floats stored at half precision', () => {
     expect(worst).toBeGreaterThan(0);
     expect(worst).toBeLessThan(2e-3);
   });
+});
+
+describe('the app models with their floats at half precision', () => {
+  const root = fileURLToPath(new URL('..', import.meta.url));
+  const outputOf = async (file: string, dims: number[]) => {
+    const session = await ort.InferenceSession.create(readFileSync(file));
+    const x = Float32Array.from({ length: dims.reduce((a, b) => a * b, 1) }, (_, i) => Math.sin(i * 0.01) * Math.cos(i * 0.37));
+    const out = await session.run({ [session.inputNames[0]!]: new ort.Tensor('float32', x, dims) });
+    await session.release();
+    return out[session.outputNames[0]!]!.data as Float32Array;
+  };
+
+  it('load, and the detector and the reader answer as at full precision to within a hundredth', async () => {
+    const full = preparedModelsDir(root, 'general', 'full');
+    const half = preparedModelsDir(root, 'general', 'half');
+    for (const [file, dims] of [
+      ['detector.int8.onnx', [1, 3, 96, 128]],
+      ['reader.int8.onnx', [1, 3, 48, 160]],
+    ] as const) {
+      expect(statSync(join(half, file)).size, file).toBeLessThan(statSync(join(full, file)).size);
+      const [want, got] = [await outputOf(join(full, file), [...dims]), await outputOf(join(half, file), [...dims])];
+      expect(got.length, file).toBe(want.length);
+      let worst = 0;
+      want.forEach((v, i) => {
+        worst = Math.max(worst, Math.abs(got[i]! - v));
+      });
+      expect(worst, file).toBeLessThan(0.01);
+    }
+  }, 60_000);
 });
