@@ -6,7 +6,8 @@ import * as ort from 'onnxruntime-web/wasm';
 import { describe, expect, it } from 'vitest';
 import { halveFloats } from './halfFloats';
 import { preparedModelsDir } from './models';
-import { bytes, type Field, int, ints, msg, readFields, str, text, writeFields } from './protobuf';
+import { constant, FLOAT, node, tensorFields } from './onnx';
+import { int, ints, msg, readFields, str, text, writeFields } from './protobuf';
 
 ort.env.wasm.numThreads = 1;
 ort.env.wasm.wasmBinary = readFileSync(createRequire(import.meta.url).resolve('onnxruntime-web/ort-wasm-simd-threaded.wasm'));
@@ -22,24 +23,18 @@ const b = floats((i) => (i === 3 ? 1e-9 : Math.cos(i) * 0.5)); // 1e-9 is nothin
 const g = floats((i) => 1 + i / 7);
 const big = floats((i) => (i === 0 ? 1e5 : i));
 const tiny = floats((i) => (i === 0 ? 1e-5 : 0.01)); // 1e-5 would lose a third of a percent
-const tensor = (name: string, dims: number[], values: Float32Array): Field[] => [
-  ...dims.map((d) => int(1, d)),
-  int(2, 1),
-  str(8, name),
-  bytes(9, new Uint8Array(values.buffer)),
-];
-const constant = (name: string, dims: number[], values: Float32Array) =>
-  msg(1, [str(2, name), str(4, 'Constant'), msg(5, [str(1, 'value'), msg(5, tensor(name, dims, values)), int(20, 4)])]);
-const op = (type: string, inputs: string[], output: string) => msg(1, [...inputs.map((i) => str(1, i)), str(2, output), str(4, type)]);
+const f32 = (name: string, dims: number[], values: Float32Array) => tensorFields(name, FLOAT, dims, new Uint8Array(values.buffer));
+const constantOf = (name: string, dims: number[], values: Float32Array) => constant(name, f32(name, dims, values));
+const op = (type: string, inputs: string[], output: string) => node(type, inputs, output, []);
 const valueInfo = (name: string, dims: number[]) => msg(11, [str(1, name), msg(2, [msg(1, [int(1, 1), msg(2, dims.map((d) => msg(1, [int(1, d)])))])])]);
 
 function model(): Uint8Array {
   const graph = [
-    constant('W', [N, N], W),
-    constant('b', [N], b),
-    constant('big', [N], big),
-    constant('tiny', [N], tiny),
-    constant('two', [1], Float32Array.of(2)),
+    constantOf('W', [N, N], W),
+    constantOf('b', [N], b),
+    constantOf('big', [N], big),
+    constantOf('tiny', [N], tiny),
+    constantOf('two', [1], Float32Array.of(2)),
     op('MatMul', ['x', 'W'], 'xw'),
     op('Add', ['xw', 'b'], 'xb'),
     op('Mul', ['xb', 'g'], 'xg'),
@@ -47,7 +42,7 @@ function model(): Uint8Array {
     op('Mul', ['xbig', 'tiny'], 'xt'),
     op('Mul', ['xt', 'two'], 'y'),
     str(2, 'test'),
-    msg(5, tensor('g', [N], g)),
+    msg(5, f32('g', [N], g)),
     valueInfo('x', [1, N]),
     valueInfo('g', [N]),
     { ...valueInfo('y', [1, N]), no: 12 },
@@ -91,7 +86,8 @@ describe('floats stored at half precision', () => {
     expect(out.worstError).toBeLessThanOrEqual(2 ** -11);
     const inputs = graph.filter((f) => f.no === 11).map((f) => text(readFields(f.bytes!)[0]));
     expect(inputs).toEqual(['x']); // g is made by a node now
-    expect(out.model.length).toBeLessThan(src.length * 0.6);
+    // Two bytes saved for each value halved, less a little for each Cast.
+    expect(src.length - out.model.length).toBeGreaterThan((N * N + 2 * N) * 2 * 0.9);
   });
 
   it('runs in the runtime and computes what the full-precision model does, to within half precision', async () => {
