@@ -8,7 +8,9 @@
  * plain look, the closer look at small text, the look with dark marks grown; detection,
  * reads, second reads of weak lines, confirming re-reads). The stream rows hold the camera
  * still on one tag after another (slowed only), beside the same stream detecting on every
- * frame.
+ * frame. The fresh-browser rows start the recogniser in a browser of its own, then again
+ * after it has read a few frames and its page was opened anew, beside the same two starts
+ * with the runtime's wasm compiled from the downloaded bytes (which the browser cannot keep).
  * PHONE_FRAMES sets how many frames of the varied set are read (default 30), STREAM_SCENES
  * how many tags the camera is held on in turn for the stream rows (default 8).
  */
@@ -27,6 +29,9 @@ const group = 'recogniser, phone class';
 const FACTOR = 4;
 // Long enough that the wake-up delays of a loaded machine do not even the cycle out.
 const PERIOD_MS = 100;
+// Chromium stores compiled wasm some seconds after it has run hot.
+const CODE_CACHE_WAIT_MS = 10_000;
+const WARM_FRAMES = 10;
 /** How much a hand holding still moves between frames, as a share of the jitter of the varied set's sessions. */
 const STILL_HAND = 0.2;
 const STREAM_FRAMES = 5;
@@ -136,6 +141,41 @@ function streamRows(on: Stream, off: Stream, how: string): BenchRow[] {
   ];
 }
 
+/**
+ * Cold starts (create → first result, slowed by `cycle`) in a browser of their own: the
+ * first in a fresh profile, and one after the page has read some frames, been left for the
+ * browser to store what it compiled, and been opened again, as a scanner is on a later day.
+ */
+async function startsInFreshBrowsers(url: string, cycle: number, options: Partial<EngineOptions>): Promise<{ first: number; again: number }> {
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage();
+    const coldStart = async () => {
+      await openBenchPage(page, url);
+      for (let k = 0; k < WARM_FRAMES; k++) await page.evaluate((i) => ocrBench.scene(i, i, 0), k);
+      const slowDown = throttle(await rendererPids(browser), cycle, PERIOD_MS);
+      try {
+        return await page.evaluate(async (o) => {
+          const t0 = performance.now();
+          ocrBench.create(o);
+          await ocrBench.recognize(0);
+          return performance.now() - t0;
+        }, options);
+      } finally {
+        await slowDown.stop();
+      }
+    };
+    const first = await coldStart();
+    // Unslowed, so the runtime's code gets hot and the browser stores it in good time.
+    for (let k = 1; k < WARM_FRAMES; k++) await page.evaluate((i) => ocrBench.recognize(i), k);
+    await page.evaluate(() => ocrBench.close());
+    await new Promise((done) => setTimeout(done, CODE_CACHE_WAIT_MS));
+    return { first, again: await coldStart() };
+  } finally {
+    await browser.close();
+  }
+}
+
 /** Where a frame's time goes: each stage's ms per frame (over all frames), and on how many frames it ran. */
 function breakdown(slow: Pass, fast: Pass, count: number, anchor: (name: string, value: number) => BenchRow['anchor']): BenchRow[] {
   const rest = (p: Pass) => Object.entries(p.stages).reduce((left, [k, t]) => (k === 'frame' ? left : left - t.ms), p.stages.frame?.ms ?? 0);
@@ -194,6 +234,9 @@ export async function run(): Promise<BenchRow[]> {
       await slowDown.stop();
     }
     const how = `SIGSTOP/SIGCONT, runs 1 part in ${cycle.toFixed(1)} of ${PERIOD_MS} ms, ${slow.threads} thread`;
+    const fromUrl = await startsInFreshBrowsers(plain.url, cycle, { ...options, compileFromUrl: true });
+    const fromBytes = await startsInFreshBrowsers(plain.url, cycle, { ...options, compileFromUrl: false });
+    const bytesAnchor = (name: string, value: number) => ({ name: `runtime compiled from the downloaded bytes: ${name}`, value, unit: 'ms' });
     const anchor = (name: string, value: number, unit = 'ms') => ({ name: `unslowed, ${fast.threads} thread: ${name}`, value, unit });
     return [
       { group, name: `measured slow-down of a busy loop (${how})`, value: spinSlow / spinFast, unit: '×', anchor: anchor('busy loop', spinFast) },
@@ -202,6 +245,8 @@ export async function run(): Promise<BenchRow[]> {
       { group, name: `per-frame median, ${count} varied frames (${how})`, value: quantile(slow.ms, 0.5), unit: 'ms', anchor: anchor('median', quantile(fast.ms, 0.5)), goal: '≤ 600 ms' },
       { group, name: `per-frame p90 (${how})`, value: quantile(slow.ms, 0.9), unit: 'ms', anchor: anchor('p90', quantile(fast.ms, 0.9)) },
       { group, name: `frames with a true number read (${how})`, value: (100 * slow.read) / count, unit: '%', anchor: anchor('read', (100 * fast.read) / count, '%') },
+      { group, name: `cold start in a fresh browser, runtime compiled from its URL (${how})`, value: fromUrl.first, unit: 'ms', anchor: bytesAnchor('fresh browser', fromBytes.first), goal: '≤ 3 s' },
+      { group, name: `cold start, the page opened again in that browser (${how})`, value: fromUrl.again, unit: 'ms', anchor: bytesAnchor('opened again', fromBytes.again), goal: '≤ 3 s' },
       ...streamRows(streamOn, streamOff, how),
       ...Object.entries(slow.load).map(([k, v]): BenchRow => ({ group, name: `cold start: ${k} (slowed)`, value: v, unit: 'ms', anchor: anchor(k, fast.load[k] ?? 0) })),
       ...breakdown(slow, fast, count, anchor),

@@ -37,7 +37,6 @@ const MAX_LINE_WIDTH = 960;
 const DET_MEAN = [0.485, 0.456, 0.406];
 const DET_STD = [0.229, 0.224, 0.225];
 
-
 async function loadBytes(url: string): Promise<Uint8Array> {
   const res = await fetch(url);
   if (!res.ok) throw new Error(`Loading ${url} failed: HTTP ${res.status}`);
@@ -97,7 +96,9 @@ export class TextEngine {
     all.catch(() => undefined);
     const sessions: ort.InferenceSession[] = [];
     try {
-      ort.env.wasm.wasmBinary = step('waiting for wasm and detector', (await Promise.all(files.slice(0, 2)))[0]);
+      const wasm = step('waiting for wasm and detector', (await Promise.all(files.slice(0, 2)))[0]);
+      // From the URL (see compileFromUrl) the bytes are not needed: the runtime asks for the file again.
+      ort.env.wasm.wasmBinary = opts.compileFromUrl ? undefined : wasm;
       const detector = await ort.InferenceSession.create(await files[1]!, sessionOptions);
       sessions.push(step('runtime + detector session', detector));
       if (opts.warmUp) step('detector warm-up', await warmUp(detector, [1, 3, 128, 128]));

@@ -126,6 +126,16 @@ export interface EngineOptions {
    * would otherwise wait for the camera.
    */
   warmUp: boolean;
+  /**
+   * The runtime compiles its wasm from the file's URL, once the engine's own download of it
+   * is in, instead of from those bytes. The browser then keeps the compiled code beside its
+   * cached copy of the file, and a later start (the scanner opened again another day) skips
+   * most of the compiling of the first frames; the runtime's request is answered from the
+   * browser's cache, which the download has just filled. Off: in a page of its own the
+   * runtime's first detector run got twice as fast on a later start, but the phone bench's
+   * fresh browsers, opened a second time, start the recogniser no faster with it.
+   */
+  compileFromUrl: boolean;
 }
 
 export const defaultEngineOptions: EngineOptions = {
@@ -166,4 +176,5 @@ export const defaultEngineOptions: EngineOptions = {
   carrySure: 0.95,
   darkenedFirst: false,
   warmUp: false,
+  compileFromUrl: false,
 };
