@@ -14,11 +14,14 @@
  * PHONE_FRAMES sets how many frames of the varied set are read (default 30), STREAM_SCENES
  * how many tags the camera is held on in turn for the stream rows (default 8).
  */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { CandidateQueue } from '../src/logic/scanner/candidates';
 import type { StageTime } from '../src/platform/recognizer/engine/engine';
 import type { EngineOptions } from '../src/platform/recognizer/engine/options';
-import { launchChromium } from './ocr/browser';
+import { launchChromium, launchChromiumWithProfile } from './ocr/browser';
 import { benchDist, buildBenchPage, openBenchPage, quantile } from './ocr/run';
 import type { Scene } from './ocr/scenes';
 import { serveStatic } from './ocr/serve';
@@ -147,15 +150,20 @@ function streamRows(on: Stream, off: Stream, how: string): BenchRow[] {
  * browser to store what it compiled, and been opened again, as a scanner is on a later day.
  */
 async function startsInFreshBrowsers(url: string, cycle: number, options: Partial<EngineOptions>): Promise<{ first: number; again: number }> {
-  const browser = await launchChromium();
+  // A profile on disk, as a phone's browser has: a private window's cache in memory keeps no
+  // file as large as the runtime's wasm, so it could keep no compiled code for it either.
+  const profile = await mkdtemp(join(tmpdir(), 'tolvane-phone-'));
+  const context = await launchChromiumWithProfile(profile);
   try {
-    const page = await browser.newPage();
+    const browser = context.browser()!;
     const coldStart = async () => {
+      const page = await context.newPage();
       await openBenchPage(page, url);
       for (let k = 0; k < WARM_FRAMES; k++) await page.evaluate((i) => ocrBench.scene(i, i, 0), k);
       const slowDown = throttle(await rendererPids(browser), cycle, PERIOD_MS);
+      let ms: number;
       try {
-        return await page.evaluate(async (o) => {
+        ms = await page.evaluate(async (o) => {
           const t0 = performance.now();
           ocrBench.create(o);
           await ocrBench.recognize(0);
@@ -164,15 +172,19 @@ async function startsInFreshBrowsers(url: string, cycle: number, options: Partia
       } finally {
         await slowDown.stop();
       }
+      return { page, ms };
     };
     const first = await coldStart();
     // Unslowed, so the runtime's code gets hot and the browser stores it in good time.
-    for (let k = 1; k < WARM_FRAMES; k++) await page.evaluate((i) => ocrBench.recognize(i), k);
-    await page.evaluate(() => ocrBench.close());
+    for (let k = 1; k < WARM_FRAMES; k++) await first.page.evaluate((i) => ocrBench.recognize(i), k);
+    await first.page.evaluate(() => ocrBench.close());
+    await first.page.close();
     await new Promise((done) => setTimeout(done, CODE_CACHE_WAIT_MS));
-    return { first, again: await coldStart() };
+    const again = await coldStart();
+    return { first: first.ms, again: again.ms };
   } finally {
-    await browser.close();
+    await context.close();
+    await rm(profile, { recursive: true, force: true });
   }
 }
 

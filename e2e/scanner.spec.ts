@@ -266,7 +266,9 @@ test.describe('the real reader loading on a link that drops', () => {
     await openScanner(page);
     await expect(candidates(page).getByRole('button', { name: 'ABC1234' })).toBeVisible({ timeout: 120_000 });
     const times = [...asked].map(([path, n]) => `${path.endsWith('.wasm') ? 'wasm' : 'model'} ${n}`).sort();
-    expect(times).toEqual(['model 1', 'model 1', 'wasm 2']);
+    // The wasm: the failed request, the one after it, and the runtime's own, made to compile
+    // it from its URL; a browser answers that one from its cache, which routing turns off.
+    expect(times).toEqual(['model 1', 'model 1', 'wasm 3']);
   });
 });
 

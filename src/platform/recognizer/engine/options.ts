@@ -131,9 +131,10 @@ export interface EngineOptions {
    * is in, instead of from those bytes. The browser then keeps the compiled code beside its
    * cached copy of the file, and a later start (the scanner opened again another day) skips
    * most of the compiling of the first frames; the runtime's request is answered from the
-   * browser's cache, which the download has just filled. Off: in a page of its own the
-   * runtime's first detector run got twice as fast on a later start, but the phone bench's
-   * fresh browsers, opened a second time, start the recogniser no faster with it.
+   * browser's cache, which the download has just filled. Measured at one thread, slowed as
+   * a phone, in browsers with a profile on disk: a start after the first got about a quarter
+   * faster, the first about 3 % slower. A browser that cannot keep the file (a private
+   * window's cache, with a host that sends the wasm uncompressed) fetches it twice.
    */
   compileFromUrl: boolean;
 }
@@ -176,5 +177,5 @@ export const defaultEngineOptions: EngineOptions = {
   carrySure: 0.95,
   darkenedFirst: false,
   warmUp: false,
-  compileFromUrl: false,
+  compileFromUrl: true,
 };
