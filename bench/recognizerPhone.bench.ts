@@ -51,14 +51,22 @@ interface Pass {
   threads: number;
 }
 
+/** A new recogniser's time from its creation to its result for frame `seed`. */
+function coldStart(page: Page, options: Partial<EngineOptions>, seed: number): Promise<number> {
+  return page.evaluate(
+    async ([o, s]) => {
+      const t0 = performance.now();
+      ocrBench.create(o as Partial<EngineOptions>);
+      await ocrBench.recognize(s as number);
+      return performance.now() - t0;
+    },
+    [options, seed] as const,
+  );
+}
+
 async function readAll(page: Page, seeds: number[], scenes: Scene[], options: Partial<EngineOptions>): Promise<Pass> {
   // Started on the last frame, so the first one timed follows another picture, as every other does.
-  const coldMs = await page.evaluate(async ([o, first]) => {
-    const t0 = performance.now();
-    ocrBench.create(o as Partial<EngineOptions>);
-    await ocrBench.recognize(first as number);
-    return performance.now() - t0;
-  }, [options, seeds[seeds.length - 1]!] as const);
+  const coldMs = await coldStart(page, options, seeds[seeds.length - 1]!);
   const { threads, loadMs, timings: before } = await page.evaluate(() => ocrBench.info());
   const load: Record<string, number> = {};
   for (const [k, t] of Object.entries(before)) if (k.startsWith('load: ')) load[k.slice(6)] = t.ms;
@@ -156,31 +164,26 @@ async function startsInFreshBrowsers(url: string, cycle: number, options: Partia
   const context = await launchChromiumWithProfile(profile);
   try {
     const browser = context.browser()!;
-    const coldStart = async () => {
+    const startOnce = async () => {
       const page = await context.newPage();
       await openBenchPage(page, url);
       for (let k = 0; k < WARM_FRAMES; k++) await page.evaluate((i) => ocrBench.scene(i, i, 0), k);
       const slowDown = throttle(await rendererPids(browser), cycle, PERIOD_MS);
       let ms: number;
       try {
-        ms = await page.evaluate(async (o) => {
-          const t0 = performance.now();
-          ocrBench.create(o);
-          await ocrBench.recognize(0);
-          return performance.now() - t0;
-        }, options);
+        ms = await coldStart(page, options, 0);
       } finally {
         await slowDown.stop();
       }
       return { page, ms };
     };
-    const first = await coldStart();
+    const first = await startOnce();
     // Unslowed, so the runtime's code gets hot and the browser stores it in good time.
     for (let k = 1; k < WARM_FRAMES; k++) await first.page.evaluate((i) => ocrBench.recognize(i), k);
     await first.page.evaluate(() => ocrBench.close());
     await first.page.close();
     await new Promise((done) => setTimeout(done, CODE_CACHE_WAIT_MS));
-    const again = await coldStart();
+    const again = await startOnce();
     return { first: first.ms, again: again.ms };
   } finally {
     await context.close();

@@ -39,6 +39,11 @@ const minCompressBytes = 1024;
 /** Vite names bundled files name-<8 character hash>.ext; files copied from public/ keep their names. */
 const hashedAsset = /^\/assets\/(?:.*\/)?[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
 
+/** A built file named by its content is kept for good; anything else is asked for again each time. */
+export function cacheControlFor(urlPath: string): string {
+  return hashedAsset.test(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 
@@ -143,10 +148,7 @@ export function createStaticFiles(rootDir: string): StaticFiles {
 
     const ext = extname(file.path).toLowerCase();
     res.setHeader('Content-Type', mimeTypes[ext] ?? 'application/octet-stream');
-    res.setHeader(
-      'Cache-Control',
-      hashedAsset.test(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache',
-    );
+    res.setHeader('Cache-Control', cacheControlFor(urlPath));
     const canCompress = compressible.has(ext) && file.size >= minCompressBytes;
     if (canCompress) res.setHeader('Vary', 'Accept-Encoding');
     const encoding = canCompress ? pickEncoding(req.headers['accept-encoding']) : undefined;

@@ -2,8 +2,8 @@ import { createReadStream, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { cacheControlFor } from '../../dev/staticFiles';
 
-const HASHED = /-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript',
@@ -34,8 +34,8 @@ export async function serveStatic(root: string, isolated = true): Promise<{ url:
     }
     const headers: Record<string, string> = {
       'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-      // As the app's hosts send them: a file named by its content is kept for good.
-      'cache-control': HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      // As the app's hosts send it.
+      'cache-control': cacheControlFor(path),
     };
     if (isolated) {
       headers['cross-origin-opener-policy'] = 'same-origin';
