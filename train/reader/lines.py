@@ -23,9 +23,17 @@ CLASS_OF = {ch: i + 1 for i, ch in enumerate(DICTIONARY)}
 SPACE_CLASS = len(DICTIONARY) + 1
 CLASS_COUNT = len(DICTIONARY) + 2
 
-FONT_DIRS = ["/usr/share/fonts/truetype/freefont", "/usr/share/fonts/truetype/liberation2", "/usr/share/fonts/truetype/dejavu"]
-# Faces used for training. Serif, free and oblique faces: unlike the sans faces of the
-# app's bench frames, so the bench measures a look the reader has not seen.
+FONT_DIRS = [
+    "/usr/share/fonts/truetype/freefont", "/usr/share/fonts/truetype/liberation2", "/usr/share/fonts/truetype/dejavu",
+    "/usr/share/fonts/truetype/roboto/unhinted/RobotoTTF", "/usr/share/fonts/truetype/roboto/unhinted",
+    "/usr/share/fonts/truetype/open-sans", "/usr/share/fonts/truetype/lato", "/usr/share/fonts/truetype/ocr-a",
+    "/usr/share/fonts/truetype/firacode", "/usr/share/fonts/truetype/noto", "/usr/share/fonts/opentype/urw-base35",
+    "/usr/share/fonts/opentype/b612", "/usr/share/fonts/opentype/ocr-b", "/usr/share/fonts/truetype/inconsolata",
+]
+# Faces used for training: none of the faces the app's bench frames are drawn in (DejaVu
+# Sans and its mono and condensed cuts, Liberation Sans, Sans Narrow and Mono), nor the
+# faces drawn from them, so the bench measures a look the reader has not seen. Tags are
+# mostly marked in plain sans and mono faces, so most of these are sans and mono too.
 FONT_FILES = [
     "FreeSans.ttf", "FreeSansBold.ttf", "FreeSansOblique.ttf", "FreeSansBoldOblique.ttf",
     "FreeMono.ttf", "FreeMonoBold.ttf", "FreeMonoBoldOblique.ttf",
@@ -33,19 +41,24 @@ FONT_FILES = [
     "LiberationSerif-Regular.ttf", "LiberationSerif-Bold.ttf", "LiberationMono-BoldItalic.ttf",
     "LiberationSans-BoldItalic.ttf",
     "DejaVuSerif.ttf", "DejaVuSerif-Bold.ttf", "DejaVuSerifCondensed-Bold.ttf", "DejaVuSansMono-BoldOblique.ttf",
+    "Roboto-Regular.ttf", "Roboto-Bold.ttf", "Roboto-Medium.ttf", "RobotoCondensed-Regular.ttf", "RobotoCondensed-Bold.ttf",
+    "OpenSans-Regular.ttf", "OpenSans-Bold.ttf", "OpenSans-Semibold.ttf", "OpenSans-CondBold.ttf",
+    "Lato-Regular.ttf", "Lato-Bold.ttf", "Lato-Black.ttf",
+    "OCRA.ttf", "OCRABold.ttf", "OCRB.otf",
+    "FiraCode-Regular.ttf", "FiraCode-Bold.ttf", "NotoSansMono-Regular.ttf", "NotoSansMono-Bold.ttf", "Inconsolata.otf",
+    "NimbusSans-Regular.otf", "NimbusSans-Bold.otf", "NimbusSansNarrow-Bold.otf", "NimbusMonoPS-Bold.otf",
+    "B612-Regular.otf", "B612-Bold.otf", "B612Mono-Regular.otf", "B612Mono-Bold.otf",
 ]
 
 
 def font_paths():
-    out = []
+    out, missing = [], []
     for name in FONT_FILES:
-        for d in FONT_DIRS:
-            p = os.path.join(d, name)
-            if os.path.exists(p):
-                out.append(p)
-                break
-    if not out:
-        raise RuntimeError("no training fonts found (fonts-freefont-ttf, fonts-liberation2, fonts-dejavu-core)")
+        found = [os.path.join(d, name) for d in FONT_DIRS if os.path.exists(os.path.join(d, name))]
+        (out if found else missing).append(found[0] if found else name)
+    # Every face is needed: a run with fewer would train another reader than its manifest names.
+    if missing:
+        raise RuntimeError(f"training fonts missing: {', '.join(missing)} (see README.md for the packages)")
     return out
 
 
@@ -163,7 +176,8 @@ def text_mask(r, text, cap_px, font_path):
     base = pad + size * 0.2
     for ch, cw in zip(text, widths):
         dy = r.normal(0, 0.05 * size) if wobble else 0.0
-        d.text((x, base + dy), ch, fill=255, font=f)
+        if ch != " ":  # a space draws nothing, and some faces (OCR-A) have no bitmap for it
+            d.text((x, base + dy), ch, fill=255, font=f)
         x += cw + track
     m = np.asarray(img, dtype=np.float32) / 255.0
     ys, xs = np.nonzero(m > 0.3)
@@ -216,6 +230,95 @@ def dots(m, r, size):
     return out, rim
 
 
+# A 5 × 7 dot grid for each character, as dot-peen markers and dot printers write them
+# (drawn here; rows top to bottom, "#" a dot).
+MATRIX = {
+    "0": [".###.", "#...#", "#..##", "#.#.#", "##..#", "#...#", ".###."],
+    "1": ["..#..", ".##..", "..#..", "..#..", "..#..", "..#..", ".###."],
+    "2": [".###.", "#...#", "....#", "...#.", "..#..", ".#...", "#####"],
+    "3": ["#####", "...#.", "..#..", "...#.", "....#", "#...#", ".###."],
+    "4": ["...#.", "..##.", ".#.#.", "#..#.", "#####", "...#.", "...#."],
+    "5": ["#####", "#....", "####.", "....#", "....#", "#...#", ".###."],
+    "6": ["..##.", ".#...", "#....", "####.", "#...#", "#...#", ".###."],
+    "7": ["#####", "....#", "...#.", "..#..", ".#...", ".#...", ".#..."],
+    "8": [".###.", "#...#", "#...#", ".###.", "#...#", "#...#", ".###."],
+    "9": [".###.", "#...#", "#...#", ".####", "....#", "...#.", ".##.."],
+    "A": [".###.", "#...#", "#...#", "#####", "#...#", "#...#", "#...#"],
+    "B": ["####.", "#...#", "#...#", "####.", "#...#", "#...#", "####."],
+    "C": [".###.", "#...#", "#....", "#....", "#....", "#...#", ".###."],
+    "D": ["###..", "#..#.", "#...#", "#...#", "#...#", "#..#.", "###.."],
+    "E": ["#####", "#....", "#....", "####.", "#....", "#....", "#####"],
+    "F": ["#####", "#....", "#....", "####.", "#....", "#....", "#...."],
+    "G": [".###.", "#...#", "#....", "#.###", "#...#", "#...#", ".####"],
+    "H": ["#...#", "#...#", "#...#", "#####", "#...#", "#...#", "#...#"],
+    "I": [".###.", "..#..", "..#..", "..#..", "..#..", "..#..", ".###."],
+    "J": ["..###", "...#.", "...#.", "...#.", "...#.", "#..#.", ".##.."],
+    "K": ["#...#", "#..#.", "#.#..", "##...", "#.#..", "#..#.", "#...#"],
+    "L": ["#....", "#....", "#....", "#....", "#....", "#....", "#####"],
+    "M": ["#...#", "##.##", "#.#.#", "#.#.#", "#...#", "#...#", "#...#"],
+    "N": ["#...#", "#...#", "##..#", "#.#.#", "#..##", "#...#", "#...#"],
+    "O": [".###.", "#...#", "#...#", "#...#", "#...#", "#...#", ".###."],
+    "P": ["####.", "#...#", "#...#", "####.", "#....", "#....", "#...."],
+    "Q": [".###.", "#...#", "#...#", "#...#", "#.#.#", "#..#.", ".##.#"],
+    "R": ["####.", "#...#", "#...#", "####.", "#.#..", "#..#.", "#...#"],
+    "S": [".####", "#....", "#....", ".###.", "....#", "....#", "####."],
+    "T": ["#####", "..#..", "..#..", "..#..", "..#..", "..#..", "..#.."],
+    "U": ["#...#", "#...#", "#...#", "#...#", "#...#", "#...#", ".###."],
+    "V": ["#...#", "#...#", "#...#", "#...#", "#...#", ".#.#.", "..#.."],
+    "W": ["#...#", "#...#", "#...#", "#.#.#", "#.#.#", "#.#.#", ".#.#."],
+    "X": ["#...#", "#...#", ".#.#.", "..#..", ".#.#.", "#...#", "#...#"],
+    "Y": ["#...#", "#...#", ".#.#.", "..#..", "..#..", "..#..", "..#.."],
+    "Z": ["#####", "....#", "...#.", "..#..", ".#...", "#....", "#####"],
+    "-": [".....", ".....", ".....", "#####", ".....", ".....", "....."],
+    "/": [".....", "....#", "...#.", "..#..", ".#...", "#....", "....."],
+    ".": [".....", ".....", ".....", ".....", ".....", ".##..", ".##.."],
+    ":": [".....", ".##..", ".##..", ".....", ".##..", ".##..", "....."],
+    " ": [".....", ".....", ".....", ".....", ".....", ".....", "....."],
+}
+
+
+def matrix_mask(r, text, cap_px):
+    """Text in the 5 × 7 dot grid: a mask of dot centres (1 at each), its box, and the pitch."""
+    pitch = cap_px / 6.0
+    gap = int(r.choice([1, 1, 2]))
+    pad = int(pitch * 3)
+    cols = len(text) * (5 + gap) - gap
+    w = int(cols * pitch + 2 * pad)
+    h = int(7 * pitch + 2 * pad)
+    centres = []
+    slant = r.normal(0, 0.06)
+    for k, ch in enumerate(text):
+        for row, bits in enumerate(MATRIX[ch]):
+            for col, b in enumerate(bits):
+                if b == "#":
+                    cx = pad + (k * (5 + gap) + col + 0.5) * pitch + (3 - row) * pitch * slant
+                    cy = pad + (row + 0.5) * pitch
+                    centres.append((cx, cy))
+    return centres, (pad, pad, int(pad + cols * pitch), int(pad + 7 * pitch)), (h, w), pitch
+
+
+def draw_dots(r, centres, shape, pitch):
+    """Round dimples at the given centres: a dark pit and a bright rim, as `dots` draws them."""
+    h, w = shape
+    out = np.zeros(shape, np.float32)
+    rim = np.zeros(shape, np.float32)
+    radius = pitch * r.uniform(0.3, 0.5)
+    jitter = r.uniform(0, 0.12) * pitch
+    rr = int(math.ceil(radius * 1.6)) + 1
+    yy, xx = np.mgrid[-rr:rr + 1, -rr:rr + 1].astype(np.float32)
+    for cx, cy in centres:
+        px, py = cx + r.normal(0, jitter), cy + r.normal(0, jitter)
+        x0, y0 = int(px) - rr, int(py) - rr
+        if x0 < 0 or y0 < 0 or x0 + 2 * rr + 1 > w or y0 + 2 * rr + 1 > h:
+            continue
+        dist = np.sqrt((xx - (px - int(px))) ** 2 + (yy - (py - int(py))) ** 2)
+        rad = radius * r.uniform(0.8, 1.2)
+        sl = (slice(y0, y0 + 2 * rr + 1), slice(x0, x0 + 2 * rr + 1))
+        out[sl] = np.maximum(out[sl], np.clip(1 - (dist / rad) ** 2, 0, 1))
+        rim[sl] = np.maximum(rim[sl], np.clip(1 - np.abs(dist - rad * 1.1) / (rad * 0.35), 0, 1))
+    return out, rim
+
+
 # ————— surfaces —————
 
 
@@ -234,7 +337,7 @@ def metal(r, h, w):
     return base + gx + gy
 
 
-def surface(r, kind, m, size):
+def surface(r, kind, m, size, pits=None):
     """The line drawn on its material, grey levels 0..255 (float)."""
     h, w = m.shape
     if kind == "printed":
@@ -250,7 +353,7 @@ def surface(r, kind, m, size):
         delta = r.choice([-1, 1]) * r.uniform(35, 110)
         return bg + delta * mm
     if kind == "dots":
-        pit, rim = dots(m, r, size)
+        pit, rim = pits if pits is not None else dots(m, r, size)
         depth = r.uniform(80, 170)
         light = r.uniform(0, 70)
         if r.random() < 0.2:
@@ -331,14 +434,22 @@ def sample(r, kind=None, text=None, hard=1.0):
     ones first.
     """
     text = text or line_text(r)
-    kind = kind or str(r.choice(["printed", "laser", "stamped", "embossed", "dots"], p=[0.18, 0.2, 0.22, 0.15, 0.25]))
+    kind = kind or str(r.choice(["printed", "laser", "stamped", "embossed", "dots"], p=[0.15, 0.17, 0.2, 0.18, 0.3]))
     fp = str(r.choice(font_paths()))
     # Letters are drawn large and brought to their size in the frame (12..40 px high) first.
     frame_cap = r.uniform(28 - 18 * hard, 44) if r.random() < 0.8 else r.uniform(44, 70)
     draw_cap = max(frame_cap, 28.0) * r.uniform(1.0, 1.6)
-    m, (x0, y0, x1, y1), size = text_mask(r, text, draw_cap, fp)
+    pits = None
+    if kind == "dots" and r.random() < 0.5:
+        # Half the dot-peen lines in the dot grid of a marking machine, half along a face's strokes.
+        centres, (x0, y0, x1, y1), shape, pitch = matrix_mask(r, text, draw_cap)
+        pits = draw_dots(r, centres, shape, pitch)
+        m = np.zeros(shape, np.float32)
+        size = int(draw_cap / 0.72)
+    else:
+        m, (x0, y0, x1, y1), size = text_mask(r, text, draw_cap, fp)
     m = m.clip(0, 1)
-    neighbours = r.random() < 0.2 * hard
+    neighbours = pits is None and r.random() < 0.2 * hard
     if neighbours:
         # Another line of text just above or below, partly inside the box.
         other, _, _ = text_mask(r, line_text(r), draw_cap, fp)
@@ -351,7 +462,7 @@ def sample(r, kind=None, text=None, hard=1.0):
         m = canvas
         y0 += base
         y1 += base
-    img = surface(r, kind, m, size)
+    img = surface(r, kind, m, size, pits)
     # Geometry left over after the detector's box: a small turn, slant, squash.
     th = y1 - y0
     angle = r.normal(0, 2.0)

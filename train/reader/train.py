@@ -23,6 +23,7 @@ from torch import nn
 sys.path.insert(0, os.path.dirname(os.path.abspath(__file__)))
 import lines  # noqa: E402
 
+WIDTH = 256  # channels along the line
 KINDS = ["printed", "laser", "stamped", "embossed", "dots"]
 
 
@@ -39,13 +40,15 @@ class Reader(nn.Module):
             *block(1, 32), nn.MaxPool2d(2),  # 24 × W/2
             *block(32, 64), nn.MaxPool2d(2),  # 12 × W/4
             *block(64, 96), *block(96, 96), nn.MaxPool2d(2),  # 6 × W/8
-            *block(96, 128), nn.MaxPool2d((2, 1)),  # 3 × W/8
-            *block(128, 192, (3, 1), 0),  # 1 × W/8
+            *block(96, 160), nn.MaxPool2d((2, 1)),  # 3 × W/8
+            *block(160, WIDTH, (3, 1), 0),  # 1 × W/8
         )
+        # Along the line, dilated residual convolutions see about five characters either
+        # side: enough to tell a letter block from a digit block, cheap at W/8 steps.
         self.context = nn.ModuleList(
-            [nn.Sequential(nn.Conv2d(192, 192, (1, 3), padding=(0, d), dilation=(1, d), bias=False), nn.BatchNorm2d(192), nn.ReLU(inplace=True)) for d in (1, 2, 1)]
+            [nn.Sequential(nn.Conv2d(WIDTH, WIDTH, (1, 3), padding=(0, d), dilation=(1, d), bias=False), nn.BatchNorm2d(WIDTH), nn.ReLU(inplace=True)) for d in (1, 2, 4, 1)]
         )
-        self.classify = nn.Conv2d(192, classes, 1)
+        self.classify = nn.Conv2d(WIDTH, classes, 1)
 
     def forward(self, x):
         # The app feeds grey in three channels; one is enough.
@@ -139,13 +142,13 @@ def file_hash(path):
 def main():
     ap = argparse.ArgumentParser()
     ap.add_argument("--out", default=os.path.join(os.path.dirname(os.path.abspath(__file__)), "model"))
-    ap.add_argument("--steps", type=int, default=2200)
-    ap.add_argument("--ramp", type=int, default=600, help="steps over which lines get harder")
-    ap.add_argument("--batch", type=int, default=48)
+    ap.add_argument("--steps", type=int, default=7000)
+    ap.add_argument("--ramp", type=int, default=1500, help="steps over which lines get harder")
+    ap.add_argument("--batch", type=int, default=64)
     ap.add_argument("--lr", type=float, default=1.5e-3)
     ap.add_argument("--seed", type=int, default=1)
-    ap.add_argument("--threads", type=int, default=8)
-    ap.add_argument("--workers", type=int, default=5)
+    ap.add_argument("--threads", type=int, default=11)
+    ap.add_argument("--workers", type=int, default=4)
     ap.add_argument("--held-out", type=int, default=300, help="held-out lines per kind")
     args = ap.parse_args()
 
