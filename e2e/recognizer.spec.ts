@@ -95,6 +95,7 @@ test('offers no other number from varied frames it once misread', async ({ page 
     { seed: 1006, why: 'dot-peen V read as U from a line darkened again, unsurely' },
     { seed: 1227, why: 'far embossed number misread in two digits by the closer look, unsurely' },
     { seed: 1197, why: 'first digit in a shadow left out of the box (read 092597 of 2092597)' },
+    { seed: 40, why: 'last digit in the dark left out of the box, and read only unsurely cut wider (read 789437 of 7894374)' },
   ];
   for (const { seed, why } of frames) {
     const { numbers, offered } = await readScene(page, seed);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dropJoinedLabel, mayBeCutShort, readsOtherwise, sameCharacters, tagWords, widerReadShowsMore, zeroAsLetter } from './tagText';
+import { dropJoinedLabel, mayBeCutShort, readsOtherwise, sameCharacters, tagWords, widerReadIsLongerNumber, widerReadShowsMore, zeroAsLetter } from './tagText';
 
 describe('tag text repairs and checks', () => {
   it.each([
@@ -29,6 +29,19 @@ describe('tag text repairs and checks', () => {
     expect(widerReadShowsMore('542625', '542825')).toBe(false);
     // A wider read that lost characters says nothing about the first one.
     expect(widerReadShowsMore('5426259', '542625')).toBe(false);
+  });
+
+  it.each([
+    ['092597', '2092597', true],
+    ['092597', '2 092597', true],
+    ['206921', '3206921', true],
+    ['20529789', '20529789', false],
+    // More beside the digits that is no unit number: a mark, a letter, a ninth digit.
+    ['092597', '-092597', false],
+    ['092597', 'I092597', false],
+    ['52062597', '152062597', false],
+  ])('a wider read of %s as %s is a longer unit number: %s', (text, wider, longer) => {
+    expect(widerReadIsLongerNumber(text, wider)).toBe(longer);
   });
 
   it('compares two reads by letters and digits, O as 0', () => {

@@ -27,6 +27,11 @@ export function widerReadShowsMore(text: string, wider: string): boolean {
   return b.length > a.length && b.includes(a);
 }
 
+/** Whether a read of the same line cut wider is a longer unit number around the number's digits. */
+export function widerReadIsLongerNumber(text: string, wider: string): boolean {
+  return widerReadShowsMore(text, wider) && looksLikeNumber(alnum(wider));
+}
+
 /**
  * Whether a second read of the same line gives as many letters and digits, not the same
  * ones: the line reads one way and another, and neither read proves the number.

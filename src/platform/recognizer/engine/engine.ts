@@ -5,7 +5,7 @@ import { frameToGrey, type GreyImage } from '../../../logic/recognizer/pixels';
 import { TAG_ALPHABET } from '../../../logic/recognizer/readerClasses';
 import { cropRotated, darken, flatten, joinDots, resizeArea, smear } from '../../../logic/recognizer/resample';
 import { type Glance, glance, stillShift } from '../../../logic/recognizer/stillness';
-import { dropJoinedLabel, looksLikeNumber, mayBeCutShort, readsOtherwise, sameCharacters, tagWords, widerReadShowsMore, zeroAsLetter } from '../../../logic/recognizer/tagText';
+import { dropJoinedLabel, looksLikeNumber, mayBeCutShort, readsOtherwise, sameCharacters, tagWords, widerReadIsLongerNumber, widerReadShowsMore, zeroAsLetter } from '../../../logic/recognizer/tagText';
 import { defaultRegionOptions, findTextRegions } from '../../../logic/recognizer/textRegions';
 import type { RecognizedText, RecognizerInput, TextBlock } from '../../../logic/recognizer/types';
 import { defaultEngineOptions, type EngineOptions } from './options';
@@ -417,7 +417,9 @@ export class TextEngine {
    * room for one more digit are read again, cut wider along the text; when the wider cut
    * surely shows more digits around the same ones, the short read is dropped; so it is
    * when the wider cut surely reads other digits in their place (the first read may come
-   * from a line darkened for a second look, the wider one does not). Tag numbers need no
+   * from a line darkened for a second look, the wider one does not). A wider cut that reads
+   * as a longer unit number drops it however unsurely: an end digit in shadow is read
+   * unsurely, yet it is there. Tag numbers need no
    * such check: cut short or grown, they no longer fit their format.
    */
   private async dropTruncated<T extends Kept>(cut: (rect: RotatedRect) => GreyImage, rects: RotatedRect[], kept: T[]): Promise<T[]> {
@@ -429,7 +431,9 @@ export class TextEngine {
     const drop = new Set<T>();
     short.forEach((k, n) => {
       const wider = again[n]!;
-      if ((widerReadShowsMore(k.text, wider.text) || readsOtherwise(k.text, wider.text)) && wider.minConfidence >= this.opts.minCharConfidence) drop.add(k);
+      const sure = wider.minConfidence >= this.opts.minCharConfidence;
+      const more = widerReadShowsMore(k.text, wider.text) && (sure || (this.opts.widerNumberDrops && widerReadIsLongerNumber(k.text, wider.text)));
+      if (more || (readsOtherwise(k.text, wider.text) && sure)) drop.add(k);
     });
     return kept.filter((k) => !drop.has(k));
   }

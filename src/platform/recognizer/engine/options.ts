@@ -69,6 +69,11 @@ export interface EngineOptions {
    */
   widenBy: number;
   /**
+   * With `widenBy`: a wider cut that reads as a longer unit number drops the short read
+   * however unsure its weakest character (else only a sure wider read does).
+   */
+  widerNumberDrops: boolean;
+  /**
    * Detector input size of a closer look at frames where the first found no number, over
    * the area where it saw text (0: no closer look).
    */
@@ -151,6 +156,7 @@ export const defaultEngineOptions: EngineOptions = {
   binaryThreshold: 0.3,
   mergeRadius: 2,
   widenBy: 1,
+  widerNumberDrops: true,
   words: true,
   graphOptimization: 'disabled',
   confirmBy: 0.15,
