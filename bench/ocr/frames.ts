@@ -184,8 +184,9 @@ function drawPlate(r: Rand, truth: string, style: TagStyle): HTMLCanvasElement {
   ctx.arc(60, h / 2, 26, 0, Math.PI * 2);
   ctx.fill();
 
-  // A random comparator is no fair shuffle, and its order rests on the engine's sort (the
-  // same V8 in Node and Chromium). It stays: the tests' frames pinned by seed are drawn through it.
+  // A random comparator is no fair shuffle, and its order rests on the engine's sort: Node
+  // draws other scenes from a seed than Chromium does. It stays until the bench is measured
+  // afresh, because the tests' frames pinned by seed are drawn through it (in Chromium).
   const others = [...DISTRACTORS].sort(() => r() - 0.5).slice(0, 2 + Math.floor(r() * 2));
   const numberRow = Math.floor(r() * 2);
   const rows: { text: string; size: number }[] = [];
