@@ -419,8 +419,8 @@ export class TextEngine {
    * when the wider cut surely reads other digits in their place (the first read may come
    * from a line darkened for a second look, the wider one does not). A wider cut that reads
    * as a longer unit number drops it however unsurely: an end digit in shadow is read
-   * unsurely, yet it is there. Tag numbers need no
-   * such check: cut short or grown, they no longer fit their format.
+   * unsurely, yet it is there. Tag numbers need no such check: cut short or grown, they no
+   * longer fit their format.
    */
   private async dropTruncated<T extends Kept>(cut: (rect: RotatedRect) => GreyImage, rects: RotatedRect[], kept: T[]): Promise<T[]> {
     const short = kept.filter((k) => mayBeCutShort(k.text));
@@ -432,8 +432,8 @@ export class TextEngine {
     short.forEach((k, n) => {
       const wider = again[n]!;
       const sure = wider.minConfidence >= this.opts.minCharConfidence;
-      const more = widerReadShowsMore(k.text, wider.text) && (sure || (this.opts.widerNumberDrops && widerReadIsLongerNumber(k.text, wider.text)));
-      if (more || (readsOtherwise(k.text, wider.text) && sure)) drop.add(k);
+      const longerNumber = this.opts.widerNumberDrops && widerReadIsLongerNumber(k.text, wider.text);
+      if (longerNumber || (sure && (widerReadShowsMore(k.text, wider.text) || readsOtherwise(k.text, wider.text)))) drop.add(k);
     });
     return kept.filter((k) => !drop.has(k));
   }
