@@ -29,6 +29,7 @@ FONT_DIRS = [
     "/usr/share/fonts/truetype/open-sans", "/usr/share/fonts/truetype/lato", "/usr/share/fonts/truetype/ocr-a",
     "/usr/share/fonts/truetype/firacode", "/usr/share/fonts/truetype/noto", "/usr/share/fonts/opentype/urw-base35",
     "/usr/share/fonts/opentype/b612", "/usr/share/fonts/opentype/ocr-b", "/usr/share/fonts/truetype/inconsolata",
+    "/usr/share/fonts/opentype/cantarell", "/usr/share/fonts/truetype/crosextra", "/usr/share/fonts/truetype/jetbrains-mono",
 ]
 # Faces used for training: none of the faces the app's bench frames are drawn in (DejaVu
 # Sans and its mono and condensed cuts, Liberation Sans, Sans Narrow and Mono), nor the
@@ -48,6 +49,10 @@ FONT_FILES = [
     "FiraCode-Regular.ttf", "FiraCode-Bold.ttf", "NotoSansMono-Regular.ttf", "NotoSansMono-Bold.ttf", "Inconsolata.otf",
     "NimbusSans-Regular.otf", "NimbusSans-Bold.otf", "NimbusSansNarrow-Bold.otf", "NimbusMonoPS-Bold.otf",
     "B612-Regular.otf", "B612-Bold.otf", "B612Mono-Regular.otf", "B612Mono-Bold.otf",
+    # More plain upright sans: a round G beside a 9 is read right only when many faces draw both.
+    "NotoSans-Regular.ttf", "NotoSans-Bold.ttf", "NotoSansDisplay-Regular.ttf", "NotoSansDisplay-Bold.ttf",
+    "Cantarell-Regular.otf", "Cantarell-Bold.otf", "Cantarell-ExtraBold.otf", "Carlito-Regular.ttf", "Carlito-Bold.ttf",
+    "JetBrainsMono-Regular.ttf", "JetBrainsMono-Medium.ttf", "JetBrainsMono-Bold.ttf",
 ]
 
 
@@ -102,8 +107,11 @@ def unit_number(r):
     return (str(r.integers(1, 10)) + d[1:]) if r.random() < 0.7 else d
 
 
+UNITS = ["KG", "T", "TON", "MM", "KN", "G", "M", "CM", "KGS", "LBS"]
+
+
 def look_alike(r):
-    k = int(r.integers(0, 12))
+    k = int(r.integers(0, 14))
     if k == 0:
         return rand_letters(r, 2) + rand_digits(r, 4)
     if k == 1:
@@ -127,6 +135,11 @@ def look_alike(r):
         return f"{r.choice(['LOT', 'BATCH'])} {rand_digits(r, 2)}/{rand_digits(r, 3)}"
     if k == 10:
         return f"{rand_digits(r, 1)}.{rand_digits(r, 1)} {r.choice(['T', 'TON', 'KG', 'MM'])}"
+    if k in (11, 12):
+        # A figure and its unit: letters after digits, where a reader that has only seen
+        # tag numbers (letters first) takes a G for a 9 or an S for a 5.
+        sep = " " if r.random() < 0.7 else ""
+        return f"{str(r.integers(1, 10)) + rand_digits(r, int(r.integers(0, 5)))}{sep}{r.choice(UNITS)}"
     return rand_letters(r, 1) + rand_digits(r, int(r.integers(5, 8)))
 
 

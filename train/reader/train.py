@@ -3,7 +3,8 @@
 The model reads a line image (N × 3 × 48 × W, grey in all three channels, scaled to
 -1..1, padded on the right with 0) and gives per-step class probabilities, N × W/8 × C:
 class 0 the blank, then the dictionary's lines, then a space. CPU only; one run takes
-about a quarter of an hour at the default step count.
+about an hour at the default step count. `--init` goes on from an earlier run's
+reader.pt (the manifest records its hash).
 
     /usr/bin/python3 train/reader/train.py --out train/reader/model
 """
@@ -150,6 +151,7 @@ def main():
     ap.add_argument("--threads", type=int, default=11)
     ap.add_argument("--workers", type=int, default=4)
     ap.add_argument("--held-out", type=int, default=300, help="held-out lines per kind")
+    ap.add_argument("--init", help="an earlier run's reader.pt to go on from")
     args = ap.parse_args()
 
     here = os.path.dirname(os.path.abspath(__file__))
@@ -159,6 +161,8 @@ def main():
     torch.set_num_threads(args.threads)
     os.makedirs(args.out, exist_ok=True)
     model = Reader(lines.CLASS_COUNT)
+    if args.init:
+        model.load_state_dict(torch.load(args.init))
     opt = torch.optim.AdamW(model.parameters(), lr=args.lr, weight_decay=1e-4)
     sched = torch.optim.lr_scheduler.OneCycleLR(opt, max_lr=args.lr, total_steps=args.steps, pct_start=0.08)
     ctc = nn.CTCLoss(blank=0, zero_infinity=True)
@@ -210,6 +214,7 @@ def main():
         "seconds": round(time.time() - t0),
         "model": file_hash(path),
         "heldOut": {"linesPerKind": args.held_out, "seed": args.seed + 1000, "exactLine": {k: round(v, 4) for k, v in scores.items()}},
+        "init": file_hash(args.init) if args.init else None,
         "torch": torch.__version__,
     }
     with open(os.path.join(args.out, "manifest.json"), "w") as f:
