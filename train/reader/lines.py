@@ -122,7 +122,7 @@ def look_alike(r):
         y, m, d = int(r.integers(1990, 2040)), int(r.integers(1, 13)), int(r.integers(1, 29))
         return r.choice([f"{y}-{m:02d}-{d:02d}", f"{d:02d}.{m:02d}.{y}", f"{d:02d}/{m:02d}/{y}", f"{m:02d}/{y % 100:02d}", f"{y}-{m:02d}"])
     if k == 4:
-        return f"{r.choice(['WLL', 'SWL'])} {int(r.choice([500, 750, 1000, 1500, 2000, 3150, 5000, 8000, 12000]))}" + r.choice(["", " KG", "KG", " T"])
+        return f"{r.choice(['WLL', 'SWL'])} {int(r.choice([500, 750, 1000, 1500, 2000, 3150, 5000, 8000, 12000]))}" + r.choice(["", " KG", "KG", " T", " kg", "kg", " t"])
     if k == 5:
         return f"{r.choice(['ISO', 'EN', 'DIN'])} {rand_digits(r, int(r.integers(3, 6)))}" + r.choice(["", "-" + rand_digits(r, 1), ":" + str(r.integers(1995, 2030))])
     if k == 6:
@@ -139,7 +139,8 @@ def look_alike(r):
         # A figure and its unit: letters after digits, where a reader that has only seen
         # tag numbers (letters first) takes a G for a 9 or an S for a 5.
         sep = " " if r.random() < 0.7 else ""
-        return f"{str(r.integers(1, 10)) + rand_digits(r, int(r.integers(0, 5)))}{sep}{r.choice(UNITS)}"
+        unit = str(r.choice(UNITS))
+        return f"{str(r.integers(1, 10)) + rand_digits(r, int(r.integers(0, 5)))}{sep}{unit.lower() if r.random() < 0.5 else unit}"
     return rand_letters(r, 1) + rand_digits(r, int(r.integers(5, 8)))
 
 
@@ -163,6 +164,10 @@ def line_text(r):
         return look_alike(r)
     if k < 0.87:
         words = [str(r.choice(WORDS)) for _ in range(int(r.integers(1, 4)))]
+        case = r.random()
+        if case < 0.3:
+            # Loads and words beside the number are often written in small letters ("2000 kg", "Made in").
+            words = [w.lower() for w in words] if case < 0.15 else [w.capitalize() for w in words]
         if r.random() < 0.5:
             words.append(rand_digits(r, int(r.integers(1, 5))))
         return " ".join(words)
@@ -455,7 +460,8 @@ def sample(r, kind=None, text=None, hard=1.0):
     pits = None
     if kind == "dots" and r.random() < 0.5:
         # Half the dot-peen lines in the dot grid of a marking machine, half along a face's strokes.
-        centres, (x0, y0, x1, y1), shape, pitch = matrix_mask(r, text, draw_cap)
+        # Marking machines write capitals only.
+        centres, (x0, y0, x1, y1), shape, pitch = matrix_mask(r, text.upper(), draw_cap)
         pits = draw_dots(r, centres, shape, pitch)
         m = np.zeros(shape, np.float32)
         size = int(draw_cap / 0.72)
@@ -514,7 +520,8 @@ def sample(r, kind=None, text=None, hard=1.0):
     if r.random() < 0.12 * hard:
         # The engine's second look grows dark marks; the reader should know that look too.
         line = line.filter(ImageFilter.MinFilter(int(r.choice([3, 5]))))
-    return np.asarray(line, np.uint8), text
+    # A small letter is read as its capital, as the app reads it.
+    return np.asarray(line, np.uint8), text.upper()
 
 
 def encode(text):
