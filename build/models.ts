@@ -25,7 +25,9 @@ const PACKAGE_DICTIONARY = 'ppocr_keys_v1.txt';
  * the model package's general reader with its output cut to a tag's classes.
  */
 export type ReaderChoice = 'tag' | 'general';
-// The general reader offers the true number on more bench frames, with fewer wrong ones.
+// The general reader stays: the tag reader reads more of the bench's varied frames (twice
+// the dot-peen), but misses a hard dot-peen frame and offers a truncated number on another
+// that the general reader gets right.
 export const DEFAULT_READER: ReaderChoice = 'general';
 
 /**
