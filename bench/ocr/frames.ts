@@ -3,6 +3,7 @@
  * peen, embossed) and printed tags, turned and foreshortened, blurred, glared, dirty,
  * with the other text a tag carries. The same seed always draws the same frame.
  */
+import { coinSorted } from './shuffle';
 
 export type TagStyle = 'dotpeen' | 'embossed' | 'engraved' | 'printed';
 
@@ -184,10 +185,7 @@ function drawPlate(r: Rand, truth: string, style: TagStyle): HTMLCanvasElement {
   ctx.arc(60, h / 2, 26, 0, Math.PI * 2);
   ctx.fill();
 
-  // A random comparator is no fair shuffle, and its order rests on the engine's sort: Node
-  // draws other scenes from a seed than Chromium does. It stays until the bench is measured
-  // afresh, because the tests' frames pinned by seed are drawn through it (in Chromium).
-  const others = [...DISTRACTORS].sort(() => r() - 0.5).slice(0, 2 + Math.floor(r() * 2));
+  const others = coinSorted(DISTRACTORS, r).slice(0, 2 + Math.floor(r() * 2));
   const numberRow = Math.floor(r() * 2);
   const rows: { text: string; size: number }[] = [];
   let k = 0;

@@ -10,6 +10,7 @@
  */
 import { dotCells } from './dotmatrix';
 import { rng } from './frames';
+import { coinSorted } from './shuffle';
 
 export type Marking = 'stamped' | 'dotpeen' | 'embossed' | 'laser' | 'printed';
 export type Distance = 'near' | 'mid' | 'far';
@@ -79,10 +80,7 @@ export function sceneOf(seed: number): Scene {
   const layout: Layout = roll < 0.5 ? 'single' : roll < 0.75 ? 'labelled' : 'two';
   const first = r() < 0.6 ? tagNumber(r) : unitNumber(r);
   const numbers = layout === 'two' ? [first, r() < 0.5 ? tagNumber(r) : unitNumber(r)] : [first];
-  // A random comparator is no fair shuffle, and its order rests on the engine's sort: Node
-  // draws other scenes from a seed than Chromium does. It stays until the bench is measured
-  // afresh, because the tests' frames pinned by seed are drawn through it (in Chromium).
-  const others = [...LOOKALIKES].sort(() => r() - 0.5).slice(0, 1 + Math.floor(r() * 3));
+  const others = coinSorted(LOOKALIKES, r).slice(0, 1 + Math.floor(r() * 3));
   const numberRows = numbers.map((n) => (layout === 'labelled' ? `${pick(r, /^[0-9]/.test(n) ? LABELS_UNIT : LABELS_TAG)} ${n}` : n));
   const rows = [...others];
   for (const row of numberRows) rows.splice(Math.floor(r() * (rows.length + 1)), 0, row);
