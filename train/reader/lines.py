@@ -217,35 +217,13 @@ def weight(m, r, size):
 
 
 def dots(m, r, size):
-    """Dot-peen: round dimples at grid points where the stroke passes, with a dark centre and a bright rim."""
+    """Dot-peen along a face's strokes: a dimple at each grid point the stroke passes."""
     pitch = max(2.0, size * 0.72 / r.uniform(5.5, 9.0))
-    radius = pitch * r.uniform(0.3, 0.55)
     h, w = m.shape
-    out = np.zeros_like(m)
-    rim = np.zeros_like(m)
-    jitter = r.uniform(0, 0.18) * pitch
-    rr = int(math.ceil(radius * 1.6)) + 1
-    yy, xx = np.mgrid[-rr:rr + 1, -rr:rr + 1].astype(np.float32)
     ox, oy = r.uniform(0, pitch), r.uniform(0, pitch)
     sm = np.asarray(Image.fromarray((m * 255).astype(np.uint8)).filter(ImageFilter.GaussianBlur(pitch * 0.3)), dtype=np.float32) / 255
-    for cy in np.arange(oy, h, pitch):
-        for cx in np.arange(ox, w, pitch):
-            iy, ix = int(cy), int(cx)
-            if sm[iy, ix] < 0.3:
-                continue
-            px = cx + r.normal(0, jitter)
-            py = cy + r.normal(0, jitter)
-            x0, y0 = int(px) - rr, int(py) - rr
-            if x0 < 0 or y0 < 0 or x0 + 2 * rr + 1 > w or y0 + 2 * rr + 1 > h:
-                continue
-            dist = np.sqrt((xx - (px - int(px))) ** 2 + (yy - (py - int(py))) ** 2)
-            rad = radius * r.uniform(0.8, 1.2)
-            pit = np.clip(1 - (dist / rad) ** 2, 0, 1)
-            ring = np.clip(1 - np.abs(dist - rad * 1.1) / (rad * 0.35), 0, 1)
-            sl = (slice(y0, y0 + 2 * rr + 1), slice(x0, x0 + 2 * rr + 1))
-            out[sl] = np.maximum(out[sl], pit)
-            rim[sl] = np.maximum(rim[sl], ring)
-    return out, rim
+    centres = [(cx, cy) for cy in np.arange(oy, h, pitch) for cx in np.arange(ox, w, pitch) if sm[int(cy), int(cx)] >= 0.3]
+    return draw_dots(r, centres, m.shape, pitch, max_radius=0.55, max_jitter=0.18)
 
 
 # A 5 × 7 dot grid for each character, as dot-peen markers and dot printers write them
@@ -315,13 +293,36 @@ def matrix_mask(r, text, cap_px):
     return centres, (pad, pad, int(pad + cols * pitch), int(pad + 7 * pitch)), (h, w), pitch
 
 
-def draw_dots(r, centres, shape, pitch):
-    """Round dimples at the given centres: a dark pit and a bright rim, as `dots` draws them."""
+def raster_mask(r, text, cap_px, font_path):
+    """
+    Text as a marking machine with a scalable face punches it: the face drawn a few pixels
+    high, each inked pixel one dot, so a bold face's strokes are two dots wide. Dot
+    centres, their box, the drawing's shape and the pitch, as `matrix_mask` gives them.
+    """
+    per_cap = r.uniform(6.0, 9.5)
+    pitch = cap_px / per_cap
+    tiny = max(7, int(round(per_cap / 0.72)))
+    f = font(font_path, tiny)
+    gw, gh = int(math.ceil(f.getlength(text))) + 4, int(math.ceil(tiny * 1.6))
+    img = Image.new("L", (gw, gh), 0)
+    ImageDraw.Draw(img).text((2, int(tiny * 0.2)), text, fill=255, font=f)
+    ys, xs = np.nonzero(np.asarray(img) >= r.uniform(70, 150))
+    pad = int(pitch * 3)
+    shape = (int(gh * pitch + 2 * pad), int(gw * pitch + 2 * pad))
+    if len(xs) == 0:
+        return [], (0, 0, shape[1], shape[0]), shape, pitch
+    centres = [(pad + (x + 0.5) * pitch, pad + (y + 0.5) * pitch) for y, x in zip(ys, xs)]
+    box = (int(pad + xs.min() * pitch), int(pad + ys.min() * pitch), int(pad + (xs.max() + 1) * pitch), int(pad + (ys.max() + 1) * pitch))
+    return centres, box, shape, pitch
+
+
+def draw_dots(r, centres, shape, pitch, max_radius=0.5, max_jitter=0.12):
+    """Round dimples at the given centres (a dark pit and a bright rim), some pitch apart."""
     h, w = shape
     out = np.zeros(shape, np.float32)
     rim = np.zeros(shape, np.float32)
-    radius = pitch * r.uniform(0.3, 0.5)
-    jitter = r.uniform(0, 0.12) * pitch
+    radius = pitch * r.uniform(0.3, max_radius)
+    jitter = r.uniform(0, max_jitter) * pitch
     rr = int(math.ceil(radius * 1.6)) + 1
     yy, xx = np.mgrid[-rr:rr + 1, -rr:rr + 1].astype(np.float32)
     for cx, cy in centres:
@@ -458,10 +459,12 @@ def sample(r, kind=None, text=None, hard=1.0):
     frame_cap = r.uniform(28 - 18 * hard, 44) if r.random() < 0.8 else r.uniform(44, 70)
     draw_cap = max(frame_cap, 28.0) * r.uniform(1.0, 1.6)
     pits = None
-    if kind == "dots" and r.random() < 0.5:
-        # Half the dot-peen lines in the dot grid of a marking machine, half along a face's strokes.
-        # Marking machines write capitals only.
-        centres, (x0, y0, x1, y1), shape, pitch = matrix_mask(r, text.upper(), draw_cap)
+    style = r.random() if kind == "dots" else 1.0
+    if style < 0.65:
+        # Dot-peen lines: a third in the 5 × 7 grid of a marking machine (capitals only), a
+        # third in a face's few-pixel raster, the rest along a face's strokes.
+        grid = style < 0.35
+        centres, (x0, y0, x1, y1), shape, pitch = matrix_mask(r, text.upper(), draw_cap) if grid else raster_mask(r, text, draw_cap, fp)
         pits = draw_dots(r, centres, shape, pitch)
         m = np.zeros(shape, np.float32)
         size = int(draw_cap / 0.72)
