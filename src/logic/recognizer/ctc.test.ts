@@ -63,8 +63,6 @@ describe('CTC decoding for tags', () => {
       ['ABA', 0, 4],
       ['10', 9, 11],
     ]);
-    // The characters, each with its probability, hold the gap's space as the text does.
-    expect(decode(p, 1.7).chars.map((c) => c.ch).join('')).toBe('ABA 10');
   });
 
   it('splits words at a read space, each with its own weakest character', () => {
@@ -76,6 +74,6 @@ describe('CTC decoding for tags', () => {
     ]);
   });
   it('gives no text and no confidence for a blank line', () => {
-    expect(decode(steps(['_', 1], ['_', 1]))).toEqual({ text: '', confidence: 0, minConfidence: 0, words: [], chars: [] });
+    expect(decode(steps(['_', 1], ['_', 1]))).toEqual({ text: '', confidence: 0, minConfidence: 0, words: [] });
   });
 });

@@ -48,13 +48,6 @@ export interface CtcResult {
   minConfidence: number;
   /** The text's words (split at spaces), each with the time steps it spans. */
   words: CtcWord[];
-  /** The text's characters in order, each with its probability (1 for a separator kept below its blank or a space put in at a gap). */
-  chars: CtcChar[];
-}
-
-export interface CtcChar {
-  ch: string;
-  p: number;
 }
 
 export interface CtcWord {
@@ -140,7 +133,6 @@ export function ctcDecode(
   let min = 1;
   let n = 0;
   const words: CtcWord[] = [];
-  const read: CtcChar[] = [];
   let word: CtcWord | undefined;
   const pitch = opts.gapFactor > 0 ? typicalPitch(emitted) : 0;
   emitted.forEach((e, i) => {
@@ -148,12 +140,10 @@ export function ctcDecode(
       const before = emitted[i - 1]!;
       if (!SEPARATORS.has(before.ch) && !SEPARATORS.has(e.ch) && centre(e) - centre(before) > opts.gapFactor * pitch) {
         text += ' ';
-        read.push({ ch: ' ', p: 1 });
         word = undefined;
       }
     }
     text += e.ch;
-    read.push({ ch: e.ch, p: e.weak ? 1 : e.p });
     if (e.ch === ' ') word = undefined;
     else if (!word) {
       word = { text: e.ch, start: e.start, end: e.end, minConfidence: e.weak ? 1 : e.p };
@@ -168,7 +158,7 @@ export function ctcDecode(
     n++;
     if (e.p < min) min = e.p;
   });
-  return { text, confidence: n ? sum / n : 0, minConfidence: n ? min : 0, words, chars: read };
+  return { text, confidence: n ? sum / n : 0, minConfidence: n ? min : 0, words };
 }
 
 const centre = (e: { start: number; end: number }) => (e.start + e.end) / 2;

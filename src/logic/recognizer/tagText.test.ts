@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dropJoinedLabel, mayBeCutShort, readsOtherwise, sameCharacters, sureCoreIsLongerNumber, tagWords, widerReadIsLongerNumber, widerReadShowsMore, zeroAsLetter } from './tagText';
+import { dropJoinedLabel, mayBeCutShort, readsOtherwise, sameCharacters, tagWords, widerReadIsLongerNumber, widerReadShowsMore, zeroAsLetter } from './tagText';
 
 describe('tag text repairs and checks', () => {
   it.each([
@@ -42,24 +42,6 @@ describe('tag text repairs and checks', () => {
     ['52062597', '152062597', false],
   ])('a wider read of %s as %s is a longer unit number: %s', (text, wider, longer) => {
     expect(widerReadIsLongerNumber(text, wider)).toBe(longer);
-  });
-
-  // A read's characters and their probabilities, as "4:0.13 7 8:0.9" (1 where none is given; _ a space).
-  const chars = (s: string) => s.split(' ').map((c) => ({ ch: c[0] === '_' ? ' ' : c[0]!, p: c.length > 1 ? Number(c.slice(2)) : 1 }));
-  it.each([
-    // A speck at each end of the wider cut, read unsurely, around the sure digit the first box left out.
-    ['789437', '4:0.13 7 8 9 4 3 7 4 3:0.45', true],
-    ['092597', '2 0 9 2 5 9 7 1:0.3', true],
-    // The digit beside it unsure too, or an unsure one inside: nothing sure shows more.
-    ['789437', '7 8 9 4 3 7 4:0.5', false],
-    ['789437', '7 8 9:0.6 4 3 7 4', false],
-    // A sure letter or a word beside the number is no lost digit ("NO 195873", its O read as a zero elsewhere).
-    ['195873', 'O 1 9 5 8 7 3 1:0.43 3:0.66', false],
-    ['195873', '4 _ 1 9 5 8 7 3', false],
-    // Nine sure digits are no unit number.
-    ['52062597', '1 5 2 0 6 2 5 9 7', false],
-  ])('a wider read of %s as %s has a sure longer unit number in the middle: %s', (text, wider, longer) => {
-    expect(sureCoreIsLongerNumber(text, chars(wider), 0.7)).toBe(longer);
   });
 
   it('compares two reads by letters and digits, O as 0', () => {

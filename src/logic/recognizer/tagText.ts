@@ -1,5 +1,4 @@
 import { hasNumberFormat } from '../../shared/constants';
-import type { CtcChar } from './ctc';
 
 /** Whether the scanner would take the text as a number (it reads a capital O as a zero too). */
 export function looksLikeNumber(text: string): boolean {
@@ -31,23 +30,6 @@ export function widerReadShowsMore(text: string, wider: string): boolean {
 /** Whether a read of the same line cut wider is a longer unit number around the number's digits. */
 export function widerReadIsLongerNumber(text: string, wider: string): boolean {
   return widerReadShowsMore(text, wider) && looksLikeNumber(alnum(wider));
-}
-
-/**
- * Whether a wider read, its unsure characters at both ends left out, is itself a longer
- * unit number holding the number as read, and all of it sure. A line cut wider takes in
- * the plate's edge or a scratch beside the text, read as an unsure mark or digit: that
- * says nothing about the digits between, which may show one the first cut left out.
- */
-export function sureCoreIsLongerNumber(text: string, wider: readonly CtcChar[], floor: number): boolean {
-  let from = 0;
-  let to = wider.length;
-  while (from < to && wider[from]!.p < floor) from++;
-  while (to > from && wider[to - 1]!.p < floor) to--;
-  const core = wider.slice(from, to);
-  if (!core.every((c) => c.p >= floor)) return false;
-  const read = core.map((c) => c.ch).join('');
-  return read.length > text.length && read.includes(text) && hasNumberFormat(read);
 }
 
 /**

@@ -5,7 +5,7 @@ import { frameToGrey, type GreyImage } from '../../../logic/recognizer/pixels';
 import { TAG_ALPHABET } from '../../../logic/recognizer/readerClasses';
 import { cropRotated, darken, flatten, joinDots, resizeArea, smear } from '../../../logic/recognizer/resample';
 import { type Glance, glance, stillShift } from '../../../logic/recognizer/stillness';
-import { dropJoinedLabel, looksLikeNumber, mayBeCutShort, readsOtherwise, sameCharacters, sureCoreIsLongerNumber, tagWords, widerReadIsLongerNumber, widerReadShowsMore, zeroAsLetter } from '../../../logic/recognizer/tagText';
+import { dropJoinedLabel, looksLikeNumber, mayBeCutShort, readsOtherwise, sameCharacters, tagWords, widerReadIsLongerNumber, widerReadShowsMore, zeroAsLetter } from '../../../logic/recognizer/tagText';
 import { defaultRegionOptions, findTextRegions } from '../../../logic/recognizer/textRegions';
 import type { RecognizedText, RecognizerInput, TextBlock } from '../../../logic/recognizer/types';
 import { defaultEngineOptions, type EngineOptions } from './options';
@@ -419,10 +419,8 @@ export class TextEngine {
    * when the wider cut surely reads other digits in their place (the first read may come
    * from a line darkened for a second look, the wider one does not). A wider cut that reads
    * as a longer unit number drops it however unsurely: an end digit in shadow is read
-   * unsurely, yet it is there. So does one whose sure middle is a longer unit number: a
-   * wider cut takes in what lies beside the text, and a speck there read as an unsure
-   * digit should not hide the sure digit the first box left out. Tag numbers need no such
-   * check: cut short or grown, they no longer fit their format.
+   * unsurely, yet it is there. Tag numbers need no such check: cut short or grown, they no
+   * longer fit their format.
    */
   private async dropTruncated<T extends Kept>(cut: (rect: RotatedRect) => GreyImage, rects: RotatedRect[], kept: T[]): Promise<T[]> {
     const short = kept.filter((k) => mayBeCutShort(k.text));
@@ -434,9 +432,7 @@ export class TextEngine {
     short.forEach((k, n) => {
       const wider = again[n]!;
       const sure = wider.minConfidence >= this.opts.minCharConfidence;
-      const longerNumber =
-        this.opts.widerNumberDrops &&
-        (widerReadIsLongerNumber(k.text, wider.text) || (this.opts.widerSureCore && sureCoreIsLongerNumber(k.text, wider.chars, this.opts.minCharConfidence)));
+      const longerNumber = this.opts.widerNumberDrops && widerReadIsLongerNumber(k.text, wider.text);
       if (longerNumber || (sure && (widerReadShowsMore(k.text, wider.text) || readsOtherwise(k.text, wider.text)))) drop.add(k);
     });
     return kept.filter((k) => !drop.has(k));

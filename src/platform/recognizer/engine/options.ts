@@ -74,11 +74,6 @@ export interface EngineOptions {
    */
   widerNumberDrops: boolean;
   /**
-   * With `widerNumberDrops`: so does a wider read whose sure middle (its unsure characters
-   * at both ends left out) is a longer unit number.
-   */
-  widerSureCore: boolean;
-  /**
    * Detector input size of a closer look at frames where the first found no number, over
    * the area where it saw text (0: no closer look).
    */
@@ -162,7 +157,6 @@ export const defaultEngineOptions: EngineOptions = {
   mergeRadius: 2,
   widenBy: 1,
   widerNumberDrops: true,
-  widerSureCore: true,
   words: true,
   graphOptimization: 'disabled',
   confirmBy: 0.15,
