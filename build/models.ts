@@ -25,10 +25,10 @@ const PACKAGE_DICTIONARY = 'ppocr_keys_v1.txt';
  * the model package's general reader with its output cut to a tag's classes.
  */
 export type ReaderChoice = 'tag' | 'general';
-// The general reader stays: the tag reader reads more of the bench's varied frames (twice
-// the dot-peen), but misses a hard dot-peen frame and offers a truncated number on another
-// that the general reader gets right.
-export const DEFAULT_READER: ReaderChoice = 'general';
+// The tag reader: it reads more of the bench's varied frames than the general reader (two
+// to three times the dot-peen) with no more wrong numbers, in half the time, from a
+// download a third the size. The general reader stays for the benches to compare.
+export const DEFAULT_READER: ReaderChoice = 'tag';
 
 /**
  * How the floats an 8-bit model keeps (biases, normalisation terms, the weights' scales)
