@@ -26,8 +26,8 @@ const PACKAGE_DICTIONARY = 'ppocr_keys_v1.txt';
  */
 export type ReaderChoice = 'tag' | 'general';
 // The tag reader: it reads more of the bench's varied frames than the general reader (two
-// to three times the dot-peen) with no more wrong numbers, in half the time, from a
-// download a third the size. The general reader stays for the benches to compare.
+// to three times the dot-peen) with no more wrong numbers, in half the time, from a smaller
+// download. The general reader stays for the benches to compare.
 export const DEFAULT_READER: ReaderChoice = 'tag';
 
 /**
