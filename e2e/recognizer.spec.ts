@@ -106,6 +106,22 @@ test('offers no other number from varied frames it once misread', async ({ page 
   }
 });
 
+test('reads a number after a label whose space before it is narrow, and offers no other number', async ({ page }) => {
+  await openBenchPage(page, url);
+  await page.evaluate(() => ocrBench.create({}));
+  // Each line reads surely whole; a number's own cut once took in the edge of the label's
+  // last letter, read it as one more character, and so failed its check.
+  const frames = [
+    { seed: 309, why: 'printed "TAG NO HUN1933", mid-distance, turned' },
+    { seed: 1114, why: 'printed "TAG IKQ4390", near' },
+    { seed: 1238, why: 'laser-etched "TAG JNF8290"' },
+  ];
+  for (const { seed, why } of frames) {
+    const { numbers, offered } = await readScene(page, seed);
+    expect(offered, `${numbers.join(', ')} (${why})`).toEqual(numbers);
+  }
+});
+
 test('with weak lines looked at again with their dots joined, reads dot-peen numbers it otherwise misses, and offers no other number', async ({ page }) => {
   await openBenchPage(page, url);
   // Settings the scanner does not run with (on frames of other seeds they offer more wrong numbers).

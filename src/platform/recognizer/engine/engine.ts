@@ -1,5 +1,5 @@
 import * as ort from 'onnxruntime-web/wasm';
-import { buildAlphabet, type CtcAlphabet, type CtcResult, type CtcWord, ctcDecode } from '../../../logic/recognizer/ctc';
+import { buildAlphabet, type CtcAlphabet, type CtcResult, ctcDecode } from '../../../logic/recognizer/ctc';
 import { mapRect, type RotatedRect, rectBounds } from '../../../logic/recognizer/geometry';
 import { frameToGrey, type GreyImage } from '../../../logic/recognizer/pixels';
 import { TAG_ALPHABET } from '../../../logic/recognizer/readerClasses';
@@ -8,6 +8,7 @@ import { type Glance, glance, stillShift } from '../../../logic/recognizer/still
 import { dropJoinedLabel, looksLikeNumber, mayBeCutShort, readsOtherwise, sameCharacters, tagWords, widerReadIsLongerNumber, widerReadShowsMore, zeroAsLetter } from '../../../logic/recognizer/tagText';
 import { defaultRegionOptions, findTextRegions } from '../../../logic/recognizer/textRegions';
 import type { RecognizedText, RecognizerInput, TextBlock } from '../../../logic/recognizer/types';
+import { wordSpan } from '../../../logic/recognizer/wordSpan';
 import { defaultEngineOptions, type EngineOptions } from './options';
 
 /** The looks a frame may get: plain, closer at small text, and with dark marks grown. */
@@ -400,8 +401,7 @@ export class TextEngine {
         const conf = Math.min(...span.map((w) => w.minConfidence));
         if (conf < floor(g.text)) continue;
         const whole = g.from === 0 && g.to === last;
-        const word = { text: g.text, start: span[0]!.start, end: span[span.length - 1]!.end, minConfidence: conf };
-        boxes.push(whole ? rects[i]! : wordRect(rects[i]!, crops[i]!.width, r, word));
+        boxes.push(whole ? rects[i]! : wordRect(rects[i]!, crops[i]!.width, r, g.from, g.to, g.text.length));
         kept.push({ text: g.text, i: boxes.length - 1, conf, ends: [g.from === 0, g.to === last] });
       }
       return;
@@ -568,14 +568,11 @@ interface Kept {
   ends: [boolean, boolean];
 }
 
-/** The part of a line's rectangle that one word of its read covers. */
-function wordRect(line: RotatedRect, cropWidth: number, read: LineRead, word: CtcWord): RotatedRect {
-  // Characters sit about a pitch apart and the reader marks each near its middle: a word
-  // reaches half a pitch past its first and last mark, and the box gets as much again as
-  // room, like the detector's grown boxes (which may end a little short of a line's last letter).
-  const pitch = word.text.length > 1 ? (word.end - word.start + 1) / word.text.length : 2;
-  const x0 = (word.start - pitch) * read.stepWidth;
-  const x1 = (word.end + 1 + pitch) * read.stepWidth;
+/** The part of a line's rectangle that words `from`..`to` of its read cover (see wordSpan). */
+function wordRect(line: RotatedRect, cropWidth: number, read: LineRead, from: number, to: number, chars: number): RotatedRect {
+  const [s0, s1] = wordSpan(read.words, from, to, chars);
+  const x0 = s0 * read.stepWidth;
+  const x1 = s1 * read.stepWidth;
   const scale = line.width / cropWidth;
   const mid = ((x0 + x1) / 2) * scale - line.width / 2;
   return {
