@@ -122,6 +122,21 @@ test('reads a number after a label whose space before it is narrow, and offers n
   }
 });
 
+test('reads a unit number whose wider cut takes in a speck beyond it, read unsurely as one more digit', async ({ page }) => {
+  await openBenchPage(page, url);
+  await page.evaluate(() => ocrBench.create({}));
+  // Each number reads surely; cut wider, the blank plate after it reads as a 7 at 0.3–0.5,
+  // which once passed for a digit the box had left out.
+  const frames = [
+    { seed: 107, why: 'embossed "ER NO 773751", near' },
+    { seed: 1142, why: 'embossed 928088, near, partly covered' },
+  ];
+  for (const { seed, why } of frames) {
+    const { numbers, offered } = await readScene(page, seed);
+    expect(offered, `${numbers.join(', ')} (${why})`).toEqual(numbers);
+  }
+});
+
 test('with weak lines looked at again with their dots joined, reads dot-peen numbers it otherwise misses, and offers no other number', async ({ page }) => {
   await openBenchPage(page, url);
   // Settings the scanner does not run with (on frames of other seeds they offer more wrong numbers).

@@ -74,6 +74,6 @@ describe('CTC decoding for tags', () => {
     ]);
   });
   it('gives no text and no confidence for a blank line', () => {
-    expect(decode(steps(['_', 1], ['_', 1]))).toEqual({ text: '', confidence: 0, minConfidence: 0, words: [] });
+    expect(decode(steps(['_', 1], ['_', 1]))).toEqual({ text: '', confidence: 0, minConfidence: 0, charConfidence: [], words: [] });
   });
 });

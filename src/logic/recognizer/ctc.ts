@@ -46,6 +46,8 @@ export interface CtcResult {
   confidence: number;
   /** Lowest probability among the emitted characters. */
   minConfidence: number;
+  /** Each character of `text`, how sure the reader is of it (1 for a space put in at a wide gap). */
+  charConfidence: number[];
   /** The text's words (split at spaces), each with the time steps it spans. */
   words: CtcWord[];
 }
@@ -129,6 +131,7 @@ export function ctcDecode(
     prev = best;
   }
   let text = '';
+  const charConfidence: number[] = [];
   let sum = 0;
   let min = 1;
   let n = 0;
@@ -140,10 +143,12 @@ export function ctcDecode(
       const before = emitted[i - 1]!;
       if (!SEPARATORS.has(before.ch) && !SEPARATORS.has(e.ch) && centre(e) - centre(before) > opts.gapFactor * pitch) {
         text += ' ';
+        charConfidence.push(1);
         word = undefined;
       }
     }
     text += e.ch;
+    charConfidence.push(e.p);
     if (e.ch === ' ') word = undefined;
     else if (!word) {
       word = { text: e.ch, start: e.start, end: e.end, minConfidence: e.weak ? 1 : e.p };
@@ -158,7 +163,7 @@ export function ctcDecode(
     n++;
     if (e.p < min) min = e.p;
   });
-  return { text, confidence: n ? sum / n : 0, minConfidence: n ? min : 0, words };
+  return { text, confidence: n ? sum / n : 0, minConfidence: n ? min : 0, charConfidence, words };
 }
 
 const centre = (e: { start: number; end: number }) => (e.start + e.end) / 2;

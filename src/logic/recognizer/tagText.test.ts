@@ -31,6 +31,14 @@ describe('tag text repairs and checks', () => {
     expect(widerReadShowsMore('5426259', '542625')).toBe(false);
   });
 
+  // Each wider read's characters are sure unless marked by a lower-case letter after them
+  // (read at 0.4): '7737517u' is 7737517 with its last 7 unsure.
+  const read = (marked: string) => {
+    const text = marked.replace(/u/g, '');
+    const confidence: number[] = [];
+    for (const ch of marked) ch === 'u' ? (confidence[confidence.length - 1] = 0.4) : confidence.push(0.99);
+    return { text, confidence };
+  };
   it.each([
     ['092597', '2092597', true],
     ['092597', '2 092597', true],
@@ -40,8 +48,17 @@ describe('tag text repairs and checks', () => {
     ['092597', '-092597', false],
     ['092597', 'I092597', false],
     ['52062597', '152062597', false],
+    // Only surely read characters beside the digits count: an unsure speck beyond the
+    // number is no digit of it, a sure lost digit before an unsure speck is.
+    ['773751', '7737517u', false],
+    ['928088', '928088 7u', false],
+    ['7600554', '1u7600554', false],
+    ['789437', '78943743u', true],
+    ['092597', '2092597 7u', true],
+    ['092597', '2u092597', false],
   ])('a wider read of %s as %s is a longer unit number: %s', (text, wider, longer) => {
-    expect(widerReadIsLongerNumber(text, wider)).toBe(longer);
+    const { text: w, confidence } = read(wider);
+    expect(widerReadIsLongerNumber(text, w, confidence, 0.7)).toBe(longer);
   });
 
   it('compares two reads by letters and digits, O as 0', () => {

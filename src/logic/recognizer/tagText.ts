@@ -27,9 +27,24 @@ export function widerReadShowsMore(text: string, wider: string): boolean {
   return b.length > a.length && b.includes(a);
 }
 
-/** Whether a read of the same line cut wider is a longer unit number around the number's digits. */
-export function widerReadIsLongerNumber(text: string, wider: string): boolean {
-  return widerReadShowsMore(text, wider) && looksLikeNumber(alnum(wider));
+/**
+ * Whether a read of the same line cut wider is a longer unit number around the number's
+ * digits, counting beside them only characters read at least `sure` (`confidence` gives
+ * each character of `wider` its own). A digit the box left out is mostly read surely once
+ * it is in the cut; a speck, a shadow or the plate's edge further out is read unsurely
+ * as one more digit (773751 as 7737517).
+ */
+export function widerReadIsLongerNumber(text: string, wider: string, confidence: readonly number[], sure: number): boolean {
+  const want = alnum(text);
+  const chars = [...wider].map((ch, i) => ({ ch: ch === 'O' ? '0' : ch, p: confidence[i] ?? 0 })).filter((c) => /[A-Z0-9]/.test(c.ch));
+  const read = chars.map((c) => c.ch).join('');
+  const at = read.indexOf(want);
+  if (at < 0) return false;
+  let from = at;
+  let to = at + want.length;
+  while (from > 0 && chars[from - 1]!.p >= sure) from--;
+  while (to < chars.length && chars[to]!.p >= sure) to++;
+  return to - from > want.length && looksLikeNumber(read.slice(from, to));
 }
 
 /**

@@ -390,8 +390,9 @@ export class TextEngine {
     // Joined dots may close an opening too: a V's foot joins into a U's, and reads so on
     // every copy of the line. A number read from joined dots with such a letter is no proof.
     const doubtful = (text: string) => r.joined === true && [...this.opts.joinDoubtful].some((ch) => text.includes(ch));
+    const plainFloor = (text: string) => (UNIT_NUMBER.test(text) ? Math.max(this.opts.minCharConfidence, this.opts.unitNumberSure) : this.opts.minCharConfidence);
     const floor = (text: string) =>
-      extra && looksLikeNumber(text) ? (doubtful(text) ? Number.POSITIVE_INFINITY : Math.max(this.opts.minCharConfidence, this.opts.extraLookSure)) : this.opts.minCharConfidence;
+      extra && looksLikeNumber(text) ? (doubtful(text) ? Number.POSITIVE_INFINITY : Math.max(plainFloor(text), this.opts.extraLookSure)) : plainFloor(text);
     if (this.opts.words && r.words.length > 0) {
       // Each word on its own, with its own box: "TAG NO ABC1234" offers ABC1234, and a
       // weak letter of the label no longer costs the number. A standard keeps its number.
@@ -417,10 +418,11 @@ export class TextEngine {
    * room for one more digit are read again, cut wider along the text; when the wider cut
    * surely shows more digits around the same ones, the short read is dropped; so it is
    * when the wider cut surely reads other digits in their place (the first read may come
-   * from a line darkened for a second look, the wider one does not). A wider cut that reads
-   * as a longer unit number drops it however unsurely: an end digit in shadow is read
-   * unsurely, yet it is there. Tag numbers need no such check: cut short or grown, they no
-   * longer fit their format.
+   * from a line darkened for a second look, the wider one does not). A wider cut whose sure
+   * characters around the digits make a longer unit number drops it however unsure the
+   * rest of its read: the cut's far end may hold a speck or the plate's edge, read unsurely
+   * as one more digit, beside a lost digit read surely. Tag numbers need no such check: cut
+   * short or grown, they no longer fit their format.
    */
   private async dropTruncated<T extends Kept>(cut: (rect: RotatedRect) => GreyImage, rects: RotatedRect[], kept: T[]): Promise<T[]> {
     const short = kept.filter((k) => mayBeCutShort(k.text));
@@ -432,7 +434,7 @@ export class TextEngine {
     short.forEach((k, n) => {
       const wider = again[n]!;
       const sure = wider.minConfidence >= this.opts.minCharConfidence;
-      const longerNumber = this.opts.widerNumberDrops && widerReadIsLongerNumber(k.text, wider.text);
+      const longerNumber = this.opts.widerNumberDrops && widerReadIsLongerNumber(k.text, wider.text, wider.charConfidence, this.opts.minCharConfidence);
       if (longerNumber || (sure && (widerReadShowsMore(k.text, wider.text) || readsOtherwise(k.text, wider.text)))) drop.add(k);
     });
     return kept.filter((k) => !drop.has(k));
@@ -559,6 +561,8 @@ interface LineRead extends CtcResult {
   /** After a second look: what a copy of the line image is passed through to confirm its number. */
   filter?: (crop: GreyImage) => GreyImage;
 }
+
+const UNIT_NUMBER = /^[0-9O]{6,8}$/;
 
 /** A read kept for the result; `ends` says whether it starts and ends its line. */
 interface Kept {

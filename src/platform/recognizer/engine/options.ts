@@ -12,6 +12,12 @@ export interface EngineOptions {
   minConfidence: number;
   /** Lines whose weakest character is below this are left out. */
   minCharConfidence: number;
+  /**
+   * A unit number (digits only) is kept only when its weakest character is at least this
+   * sure. A misread letter or digit of a tag number mostly breaks its format; a misread
+   * digit of a unit number is another unit number.
+   */
+  unitNumberSure: number;
   /** A gap this many character pitches wide splits words; 0 leaves spacing to the reader. */
   gapFactor: number;
   /** A separator this probable between two characters is kept (see ctc). */
@@ -69,8 +75,9 @@ export interface EngineOptions {
    */
   widenBy: number;
   /**
-   * With `widenBy`: a wider cut that reads as a longer unit number drops the short read
-   * however unsure its weakest character (else only a sure wider read does).
+   * With `widenBy`: a wider cut whose surely read characters beside the short read make a
+   * longer unit number drops it, however unsure the rest of that cut's read (else only a
+   * wider read sure throughout does).
    */
   widerNumberDrops: boolean;
   /**
@@ -151,6 +158,7 @@ export const defaultEngineOptions: EngineOptions = {
   lineBatch: 6,
   minConfidence: 0,
   minCharConfidence: 0.7,
+  unitNumberSure: 0,
   gapFactor: 1.7,
   separatorFloor: 0.1,
   binaryThreshold: 0.3,
