@@ -15,7 +15,8 @@ export interface EngineOptions {
   /**
    * A unit number (digits only) is kept only when its weakest character is at least this
    * sure. A misread letter or digit of a tag number mostly breaks its format; a misread
-   * digit of a unit number is another unit number.
+   * digit of a unit number is another unit number. On the bench's varied frames nearly
+   * every unit number read right is read at 0.8 or surer, and a misread one below it.
    */
   unitNumberSure: number;
   /** A gap this many character pitches wide splits words; 0 leaves spacing to the reader. */
@@ -158,7 +159,7 @@ export const defaultEngineOptions: EngineOptions = {
   lineBatch: 6,
   minConfidence: 0,
   minCharConfidence: 0.7,
-  unitNumberSure: 0,
+  unitNumberSure: 0.8,
   gapFactor: 1.7,
   separatorFloor: 0.1,
   binaryThreshold: 0.3,
