@@ -107,30 +107,19 @@ test('offers no other number from varied frames it once misread', async ({ page 
   }
 });
 
-test('reads a number after a label whose space before it is narrow, and offers no other number', async ({ page }) => {
+test('reads numbers its own checks once dropped, and offers no other number', async ({ page }) => {
   await openBenchPage(page, url);
   await page.evaluate(() => ocrBench.create({}));
-  // Each line reads surely whole; a number's own cut once took in the edge of the label's
-  // last letter, read it as one more character, and so failed its check.
+  // Each line reads surely whole. After a label with a narrow space, the number's own cut
+  // took in the edge of the label's last letter and read it as one more character; a unit
+  // number's wider cut took in the blank plate after it, read as a 7 at 0.3–0.5, which
+  // passed for a digit the box had left out.
   const frames = [
     { seed: 309, why: 'printed "TAG NO HUN1933", mid-distance, turned' },
     { seed: 1114, why: 'printed "TAG IKQ4390", near' },
     { seed: 1238, why: 'laser-etched "TAG JNF8290"' },
-  ];
-  for (const { seed, why } of frames) {
-    const { numbers, offered } = await readScene(page, seed);
-    expect(offered, `${numbers.join(', ')} (${why})`).toEqual(numbers);
-  }
-});
-
-test('reads a unit number whose wider cut takes in a speck beyond it, read unsurely as one more digit', async ({ page }) => {
-  await openBenchPage(page, url);
-  await page.evaluate(() => ocrBench.create({}));
-  // Each number reads surely; cut wider, the blank plate after it reads as a 7 at 0.3–0.5,
-  // which once passed for a digit the box had left out.
-  const frames = [
-    { seed: 107, why: 'embossed "ER NO 773751", near' },
-    { seed: 1142, why: 'embossed 928088, near, partly covered' },
+    { seed: 107, why: 'embossed "ER NO 773751", a speck beyond it' },
+    { seed: 1142, why: 'embossed 928088, partly covered, a speck beyond it' },
   ];
   for (const { seed, why } of frames) {
     const { numbers, offered } = await readScene(page, seed);
