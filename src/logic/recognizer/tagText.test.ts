@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dropJoinedLabel, mayBeCutShort, readsOtherwise, sameCharacters, tagWords, widerReadIsLongerNumber, widerReadShowsMore, zeroAsLetter } from './tagText';
+import { dropJoinedLabel, mayBeCutShort, readsOtherwise, sameCharacters, tagWords, widerReadIsLongerNumber, widerReadShowsMore, withoutUnsureEnds, zeroAsLetter } from './tagText';
 
 describe('tag text repairs and checks', () => {
   it.each([
@@ -59,6 +59,18 @@ describe('tag text repairs and checks', () => {
   ])('a wider read of %s as %s is a longer unit number: %s', (text, wider, longer) => {
     const { text: w, confidence } = read(wider);
     expect(widerReadIsLongerNumber(text, w, confidence, 0.7)).toBe(longer);
+  });
+
+  it.each([
+    ['933577481u', '93357748'],
+    ['928088 7u', '928088 '],
+    // Only the ends: an unsure character inside stays, and so does a sure one at an end.
+    ['2221u20E3', '222120E3'],
+    ['93357748', '93357748'],
+    ['7u', ''],
+  ])('a read of %s without its unsure ends is %s', (marked, want) => {
+    const { text, confidence } = read(marked);
+    expect(withoutUnsureEnds(text, confidence, 0.7)).toBe(want);
   });
 
   it('compares two reads by letters and digits, O as 0', () => {

@@ -57,6 +57,19 @@ export function readsOtherwise(text: string, again: string): boolean {
   return a.length === b.length && a !== b;
 }
 
+/**
+ * A read with the characters it read below `sure` at either end left out (`confidence`
+ * gives each character of `text` its own): a cut a little wider than the first may take
+ * in a speck beside the text, read unsurely as one more character.
+ */
+export function withoutUnsureEnds(text: string, confidence: readonly number[], sure: number): string {
+  let from = 0;
+  let to = text.length;
+  while (from < to && (confidence[from] ?? 0) < sure) from++;
+  while (to > from && (confidence[to - 1] ?? 0) < sure) to--;
+  return text.slice(from, to);
+}
+
 /** Letters and digits only, O as 0: two reads of one line compared by what matters for a number. */
 export function sameCharacters(a: string, b: string): boolean {
   return alnum(a) === alnum(b);

@@ -5,7 +5,7 @@ import { frameToGrey, type GreyImage } from '../../../logic/recognizer/pixels';
 import { TAG_ALPHABET } from '../../../logic/recognizer/readerClasses';
 import { cropRotated, darken, flatten, joinDots, resizeArea, smear } from '../../../logic/recognizer/resample';
 import { type Glance, glance, stillShift } from '../../../logic/recognizer/stillness';
-import { dropJoinedLabel, looksLikeNumber, mayBeCutShort, readsOtherwise, sameCharacters, tagWords, widerReadIsLongerNumber, widerReadShowsMore, zeroAsLetter } from '../../../logic/recognizer/tagText';
+import { dropJoinedLabel, looksLikeNumber, mayBeCutShort, readsOtherwise, sameCharacters, tagWords, widerReadIsLongerNumber, widerReadShowsMore, withoutUnsureEnds, zeroAsLetter } from '../../../logic/recognizer/tagText';
 import { defaultRegionOptions, findTextRegions } from '../../../logic/recognizer/textRegions';
 import type { RecognizedText, RecognizerInput, TextBlock } from '../../../logic/recognizer/types';
 import { wordSpan } from '../../../logic/recognizer/wordSpan';
@@ -482,7 +482,10 @@ export class TextEngine {
     const numbers = kept.filter((k) => looksLikeNumber(k.text));
     if (numbers.length === 0) return kept;
     const again = await this.timed('confirm', () => this.readLines(numbers.map((k) => cut(rects[k.i]!, k))));
-    const drop = new Set(numbers.filter((k, n) => !sameCharacters(k.text, again[n]!.text)));
+    // A speck the second cut takes in, read unsurely, is no disagreement.
+    const repeated = (text: string, r: LineRead) =>
+      sameCharacters(text, r.text) || sameCharacters(text, withoutUnsureEnds(r.text, r.charConfidence, this.opts.minCharConfidence));
+    const drop = new Set(numbers.filter((k, n) => !repeated(k.text, again[n]!)));
     return kept.filter((k) => !drop.has(k));
   }
 
