@@ -36,7 +36,10 @@ describe('tag text repairs and checks', () => {
   const read = (marked: string) => {
     const text = marked.replace(/u/g, '');
     const confidence: number[] = [];
-    for (const ch of marked) ch === 'u' ? (confidence[confidence.length - 1] = 0.4) : confidence.push(0.99);
+    for (const ch of marked) {
+      if (ch === 'u') confidence[confidence.length - 1] = 0.4;
+      else confidence.push(0.99);
+    }
     return { text, confidence };
   };
   it.each([
