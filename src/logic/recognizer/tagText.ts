@@ -1,4 +1,4 @@
-import { hasNumberFormat } from '../../shared/constants';
+import { hasNumberFormat, TolvaneConstants } from '../../shared/constants';
 
 /** Whether the scanner would take the text as a number (it reads a capital O as a zero too). */
 export function looksLikeNumber(text: string): boolean {
@@ -13,6 +13,11 @@ export function zeroAsLetter(text: string): string {
   if (looksLikeNumber(text) || !/^[A-Z0-9]{3}[0-9]{4}$/.test(text)) return text;
   const fixed = text.slice(0, 3).replaceAll('0', 'O') + text.slice(3);
   return hasNumberFormat(fixed) ? fixed : text;
+}
+
+/** Whether the scanner would take the text as a unit number (digits only, a capital O as a zero). */
+export function isUnitNumber(text: string): boolean {
+  return TolvaneConstants.unitNoFormat.test(text.replaceAll('O', '0'));
 }
 
 /** A unit number of six or seven digits, as the scanner would take it: it may have lost a digit at an end. */
@@ -36,7 +41,7 @@ export function widerReadShowsMore(text: string, wider: string): boolean {
  */
 export function widerReadIsLongerNumber(text: string, wider: string, confidence: readonly number[], sure: number): boolean {
   const want = alnum(text);
-  const chars = [...wider].map((ch, i) => ({ ch: ch === 'O' ? '0' : ch, p: confidence[i] ?? 0 })).filter((c) => /[A-Z0-9]/.test(c.ch));
+  const chars = alnumChars(wider, confidence);
   const read = chars.map((c) => c.ch).join('');
   const at = read.indexOf(want);
   if (at < 0) return false;
@@ -77,6 +82,11 @@ export function sameCharacters(a: string, b: string): boolean {
 
 function alnum(text: string): string {
   return text.replace(/[^A-Z0-9]/g, '').replaceAll('O', '0');
+}
+
+/** The characters `alnum` keeps, each with its own confidence. */
+function alnumChars(text: string, confidence: readonly number[]): { ch: string; p: number }[] {
+  return [...text].flatMap((ch, i) => (/[A-Z0-9]/.test(ch) ? [{ ch: ch === 'O' ? '0' : ch, p: confidence[i] ?? 0 }] : []));
 }
 
 /**

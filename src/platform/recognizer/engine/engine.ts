@@ -5,7 +5,7 @@ import { frameToGrey, type GreyImage } from '../../../logic/recognizer/pixels';
 import { TAG_ALPHABET } from '../../../logic/recognizer/readerClasses';
 import { cropRotated, darken, flatten, joinDots, resizeArea, smear } from '../../../logic/recognizer/resample';
 import { type Glance, glance, stillShift } from '../../../logic/recognizer/stillness';
-import { dropJoinedLabel, looksLikeNumber, mayBeCutShort, readsOtherwise, sameCharacters, tagWords, widerReadIsLongerNumber, widerReadShowsMore, withoutUnsureEnds, zeroAsLetter } from '../../../logic/recognizer/tagText';
+import { dropJoinedLabel, isUnitNumber, looksLikeNumber, mayBeCutShort, readsOtherwise, sameCharacters, tagWords, widerReadIsLongerNumber, widerReadShowsMore, withoutUnsureEnds, zeroAsLetter } from '../../../logic/recognizer/tagText';
 import { defaultRegionOptions, findTextRegions } from '../../../logic/recognizer/textRegions';
 import type { RecognizedText, RecognizerInput, TextBlock } from '../../../logic/recognizer/types';
 import { wordSpan } from '../../../logic/recognizer/wordSpan';
@@ -390,7 +390,7 @@ export class TextEngine {
     // Joined dots may close an opening too: a V's foot joins into a U's, and reads so on
     // every copy of the line. A number read from joined dots with such a letter is no proof.
     const doubtful = (text: string) => r.joined === true && [...this.opts.joinDoubtful].some((ch) => text.includes(ch));
-    const plainFloor = (text: string) => (UNIT_NUMBER.test(text) ? Math.max(this.opts.minCharConfidence, this.opts.unitNumberSure) : this.opts.minCharConfidence);
+    const plainFloor = (text: string) => (isUnitNumber(text) ? Math.max(this.opts.minCharConfidence, this.opts.unitNumberSure) : this.opts.minCharConfidence);
     const floor = (text: string) =>
       extra && looksLikeNumber(text) ? (doubtful(text) ? Number.POSITIVE_INFINITY : Math.max(plainFloor(text), this.opts.extraLookSure)) : plainFloor(text);
     if (this.opts.words && r.words.length > 0) {
@@ -564,8 +564,6 @@ interface LineRead extends CtcResult {
   /** After a second look: what a copy of the line image is passed through to confirm its number. */
   filter?: (crop: GreyImage) => GreyImage;
 }
-
-const UNIT_NUMBER = /^[0-9O]{6,8}$/;
 
 /** A read kept for the result; `ends` says whether it starts and ends its line. */
 interface Kept {
