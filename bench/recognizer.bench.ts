@@ -8,14 +8,17 @@
  * engine settings; OCR_SEED_BASE=2000 another hard set, VARIED_SEED_BASE another varied set
  * (VARIED_STEP=5 with base 1 picks one marking: seed mod 5 decides it); HARD_SET=0 skips the
  * hard set, VARIED_COUNT and SESSION_COUNT size the others; VARIED_SEEDS=1006,1072 reads
- * just those frames. OCR_READER picks the line reader (tag or general);
- * OCR_ANCHOR_READER=general reads the hard set, the varied set and the sessions
- * with that reader too, in the same run, as each row's anchor. OCR_FLOATS=half builds the
+ * just those frames. OCR_READER picks the line reader (tag or general), OCR_DETECTOR the
+ * text detector (tag or general); OCR_ANCHOR_READER=general or OCR_ANCHOR_DETECTOR=general
+ * (or both) reads the hard set, the varied set and the sessions with those models too, in
+ * the same run, as each row's anchor; each detector runs with its own settings
+ * (detectorSettings) under OCR_OPTIONS, and OCR_ANCHOR_OPTIONS (JSON) gives the anchor's
+ * reads more of their own. OCR_FLOATS=half builds the
  * models with their floats at half precision (as it does for the app and the other benches).
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { type ReaderChoice, readerFromEnv } from '../build/models';
+import { detectorSettings } from '../build/models';
 import type { EngineOptions } from '../src/platform/recognizer/engine/options';
 import { launchChromium } from './ocr/browser';
 import {
@@ -23,6 +26,8 @@ import {
   buildBenchPage,
   downloadSizes,
   type FrameOutcome,
+  type ModelChoice,
+  modelsFromEnv,
   openBenchPage,
   quantile,
   runFrames,
@@ -114,13 +119,24 @@ export async function run(): Promise<BenchRow[]> {
   const variedCount = Number(process.env.VARIED_COUNT ?? (quick ? 40 : 320));
   const sessionCount = Number(process.env.SESSION_COUNT ?? (quick ? 10 : 100));
   const sessionFrames = 4;
-  const options = JSON.parse(process.env.OCR_OPTIONS ?? '{}') as Partial<EngineOptions>;
-  const reader = readerFromEnv();
-  const anchorReader = process.env.OCR_ANCHOR_READER ? readerFromEnv({ OCR_READER: process.env.OCR_ANCHOR_READER }) : undefined;
+  const models = modelsFromEnv();
+  const { OCR_ANCHOR_READER, OCR_ANCHOR_DETECTOR } = process.env;
+  const anchorModels =
+    OCR_ANCHOR_READER || OCR_ANCHOR_DETECTOR
+      ? modelsFromEnv({ OCR_READER: OCR_ANCHOR_READER || models.reader, OCR_DETECTOR: OCR_ANCHOR_DETECTOR || models.detector })
+      : undefined;
+  const asked = JSON.parse(process.env.OCR_OPTIONS ?? '{}') as Partial<EngineOptions>;
+  // Each detector with the settings it is run with, under what the run asks for.
+  const options = { ...detectorSettings(models.detector), ...asked };
+  const anchorOptions = {
+    ...detectorSettings(anchorModels?.detector ?? models.detector),
+    ...asked,
+    ...(JSON.parse(process.env.OCR_ANCHOR_OPTIONS ?? '{}') as Partial<EngineOptions>),
+  };
   const dist = process.env.OCR_NO_BUILD === '1' ? benchDist : await buildBenchPage();
   const sizes = downloadSizes(dist);
   const out: BenchRow[] = [
-    { group, name: `model download (gzip, ${reader} reader)`, value: sizes.models / 1048576, unit: 'MiB', goal: '≤ 10 MB' },
+    { group, name: `model download (gzip, ${modelsName(models)})`, value: sizes.models / 1048576, unit: 'MiB', goal: '≤ 10 MB' },
     { group, name: 'runtime download: wasm + worker (gzip)', value: sizes.runtime / 1048576, unit: 'MiB' },
   ];
   const isolated = await serveStatic(dist, true);
@@ -132,11 +148,11 @@ export async function run(): Promise<BenchRow[]> {
     const hardSet = process.env.HARD_SET !== '0';
     const base = Number(process.env.OCR_SEED_BASE ?? 1000);
     const seeds = Array.from({ length: count }, (_, i) => base + i);
-    const readHard = async (p: Page) => {
-      const hard = await runFrames(p, seeds, true, options);
+    const readHard = async (p: Page, opts: Partial<EngineOptions>) => {
+      const hard = await runFrames(p, seeds, true, opts);
       return { outcomes: hard.outcomes, rows: rows(`${count} hard frames`, hard) };
     };
-    const mineHard = hardSet ? await readHard(page) : undefined;
+    const mineHard = hardSet ? await readHard(page, options) : undefined;
     // Where the hard set's rows go once their anchors (if any) are read.
     const hardAt = out.length;
     if (mineHard) {
@@ -154,25 +170,26 @@ export async function run(): Promise<BenchRow[]> {
       ? process.env.VARIED_SEEDS.split(',').map(Number)
       : Array.from({ length: variedCount }, (_, i) => vbase + i * Number(process.env.VARIED_STEP ?? 1));
     const sessionSeeds = Array.from({ length: sessionCount }, (_, i) => vbase + 5000 + i);
-    const readVaried = async (p: Page) => {
-      await p.evaluate((o) => ocrBench.create(o), options);
+    const readVaried = async (p: Page, opts: Partial<EngineOptions>) => {
+      await p.evaluate((o) => ocrBench.create(o), opts);
       const scenes = await runScenes(p, variedSeeds);
       const sessions = sessionCount === 0 ? [] : await runSessions(p, sessionSeeds, sessionFrames);
       await p.evaluate(() => ocrBench.close());
       return { scenes, sessions, rows: [...(scenes.length ? variedRows(scenes) : []), ...(sessions.length ? sessionRows(sessions, sessionFrames) : [])] };
     };
-    const mine = await readVaried(page);
+    const mine = await readVaried(page, options);
     reportScenes(mine.scenes);
     if (mine.sessions.length) reportSessions(mine.sessions);
-    if (anchorReader) {
-      const anchorDist = await buildBenchPage(`${benchDist}-${anchorReader}`, anchorReader);
-      out[0] = { ...out[0]!, anchor: { name: `${anchorReader} reader`, value: downloadSizes(anchorDist).models / 1048576 } };
+    if (anchorModels) {
+      const anchorName = modelsName(anchorModels);
+      const anchorDist = await buildBenchPage(`${benchDist}-${anchorModels.detector}-${anchorModels.reader}`, anchorModels);
+      out[0] = { ...out[0]!, anchor: { name: anchorName, value: downloadSizes(anchorDist).models / 1048576 } };
       const anchorServer = await serveStatic(anchorDist, true);
       try {
         const other = await browser.newPage();
         await openBenchPage(other, anchorServer.url);
-        if (mineHard) out.splice(hardAt, 0, ...withAnchors(mineHard.rows, (await readHard(other)).rows, anchorReader));
-        out.push(...withAnchors(mine.rows, (await readVaried(other)).rows, anchorReader));
+        if (mineHard) out.splice(hardAt, 0, ...withAnchors(mineHard.rows, (await readHard(other, anchorOptions)).rows, anchorName));
+        out.push(...withAnchors(mine.rows, (await readVaried(other, anchorOptions)).rows, anchorName));
       } finally {
         anchorServer.server.close();
       }
@@ -188,11 +205,13 @@ export async function run(): Promise<BenchRow[]> {
   return out;
 }
 
-/** Each row with the same row read by the `reader` line reader as its anchor. */
-function withAnchors(rows: BenchRow[], anchors: BenchRow[], reader: ReaderChoice): BenchRow[] {
+const modelsName = (m: ModelChoice) => `${m.detector} detector, ${m.reader} reader`;
+
+/** Each row with the same row read by the anchor's models (named `name`) as its anchor. */
+function withAnchors(rows: BenchRow[], anchors: BenchRow[], name: string): BenchRow[] {
   return rows.map((r) => {
     const a = anchors.find((x) => x.name === r.name);
-    return a ? { ...r, anchor: { name: `${reader} reader`, value: a.value, unit: a.unit } } : r;
+    return a ? { ...r, anchor: { name, value: a.value, unit: a.unit } } : r;
   });
 }
 

@@ -1,7 +1,7 @@
 /**
  * A minimal PNG codec for the project's tooling: reads the 8-bit RGB(A) PNGs that Chromium
- * writes, optionally drops the alpha channel and coarsens each channel to fewer levels
- * (large smooth pictures then compress to a fraction), and writes 8-bit RGB(A) pixels with
+ * writes (and 8-bit grey ones, as RGB), optionally drops the alpha channel and coarsens
+ * each channel to fewer levels (large smooth pictures then compress to a fraction), and writes 8-bit RGB(A) pixels with
  * Paeth filtering at the highest compression. The artwork renderer and the demo service's
  * product photos use it.
  */
@@ -43,7 +43,8 @@ export function decodePng(file: Uint8Array): Raster {
   let pos = 8;
   let width = 0;
   let height = 0;
-  let channels: 3 | 4 = 4;
+  // Bytes per pixel as stored; grey files are handed out as RGB.
+  let channels = 4;
   const idat: Uint8Array[] = [];
   while (pos < file.length) {
     const len = view.getUint32(pos);
@@ -53,10 +54,10 @@ export function decodePng(file: Uint8Array): Raster {
       const b = new DataView(body.buffer, body.byteOffset, body.byteLength);
       width = b.getUint32(0);
       height = b.getUint32(4);
-      if (body[8] !== 8 || (body[9] !== 2 && body[9] !== 6) || body[12] !== 0) {
-        throw new Error('only 8-bit non-interlaced RGB/RGBA PNGs are read');
+      if (body[8] !== 8 || (body[9] !== 0 && body[9] !== 2 && body[9] !== 6) || body[12] !== 0) {
+        throw new Error('only 8-bit non-interlaced grey, RGB and RGBA PNGs are read');
       }
-      channels = body[9] === 6 ? 4 : 3;
+      channels = body[9] === 6 ? 4 : body[9] === 2 ? 3 : 1;
     } else if (type === 'IDAT') idat.push(body);
     pos += 12 + len;
   }
@@ -78,7 +79,10 @@ export function decodePng(file: Uint8Array): Raster {
         0xff;
     }
   }
-  return { width, height, channels, data };
+  if (channels !== 1) return { width, height, channels: channels === 4 ? 4 : 3, data };
+  const rgb = new Uint8Array(width * height * 3);
+  for (let i = 0; i < data.length; i++) rgb.fill(data[i]!, 3 * i, 3 * i + 3);
+  return { width, height, channels: 3, data: rgb };
 }
 
 function chunk(type: string, body: Uint8Array): Buffer {

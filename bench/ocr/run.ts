@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { build } from 'vite';
-import { preparedModelsDir, type ReaderChoice, readerFromEnv } from '../../build/models';
+import { type DetectorChoice, detectorFromEnv, preparedModelsDir, type ReaderChoice, readerFromEnv } from '../../build/models';
 import { CandidateQueue } from '../../src/logic/scanner/candidates';
 import type { EngineOptions } from '../../src/platform/recognizer/engine/options';
 import type { FrameFacts } from './frames';
@@ -13,13 +13,21 @@ import type { Scene } from './scenes';
 // OCR_DIST gives a run its own folder, so a bench and a test run at once do not rebuild each other's page.
 export const benchDist = resolve(process.env.OCR_DIST ?? fileURLToPath(new URL('../../.e2e/ocr-bench', import.meta.url)));
 
-/** Builds the bench page (with the recogniser's worker and model files, `reader` the line reader) into `outDir`. */
-export async function buildBenchPage(outDir = benchDist, reader: ReaderChoice = readerFromEnv()): Promise<string> {
+/** The models a bench page is built with. */
+export interface ModelChoice {
+  reader: ReaderChoice;
+  detector: DetectorChoice;
+}
+
+export const modelsFromEnv = (env: NodeJS.ProcessEnv = process.env): ModelChoice => ({ reader: readerFromEnv(env), detector: detectorFromEnv(env) });
+
+/** Builds the bench page (with the recogniser's worker and model files) into `outDir`. */
+export async function buildBenchPage(outDir = benchDist, models: ModelChoice = modelsFromEnv()): Promise<string> {
   await build({
     configFile: fileURLToPath(new URL('./vite.config.ts', import.meta.url)),
     logLevel: 'error',
     build: { outDir, emptyOutDir: true },
-    resolve: { alias: { 'tolvane-ocr-models': preparedModelsDir(fileURLToPath(new URL('../..', import.meta.url)), reader) } },
+    resolve: { alias: { 'tolvane-ocr-models': preparedModelsDir(fileURLToPath(new URL('../..', import.meta.url)), models.reader, undefined, models.detector) } },
   });
   return outDir;
 }
