@@ -58,8 +58,9 @@ export const tagReaderDir = (projectRoot: string) => join(projectRoot, 'train', 
  */
 export type DetectorChoice = 'tag' | 'general';
 // The package's detector: with the tag detector the bench's varied frames read more often
-// (far ones most), in about half the time, but more of them offer a wrong number, and
-// fewer of the hard stamped frames are read. The tag detector stays for the benches.
+// (far ones most) and detection takes less than half the time, but more frames offer a
+// wrong number, and fewer of the hard stamped frames are read. The tag detector stays for
+// the benches until it offers no more wrong numbers.
 export const DEFAULT_DETECTOR: DetectorChoice = 'general';
 
 /**
@@ -93,9 +94,9 @@ export function readerFromEnv(env: NodeJS.ProcessEnv = process.env): ReaderChoic
 
 /**
  * The folder the app's recogniser files are imported from: the chosen text detector and
- * line reader with their weights stored as 8-bit integers (a quarter of
- * the download), and the reader's dictionary. Made at build time, kept in node_modules/.cache
- * and remade when a source file or the quantiser changes.
+ * line reader with their weights stored as 8-bit integers (a quarter of the download), and
+ * the reader's dictionary. Made at build time, kept in node_modules/.cache and remade when a
+ * source file or the quantiser changes.
  */
 export function preparedModelsDir(
   projectRoot: string,
