@@ -9,16 +9,15 @@
  * (VARIED_STEP=5 with base 1 picks one marking: seed mod 5 decides it); HARD_SET=0 skips the
  * hard set, VARIED_COUNT and SESSION_COUNT size the others; VARIED_SEEDS=1006,1072 reads
  * just those frames. OCR_READER picks the line reader (tag or general), OCR_DETECTOR the
- * text detector (tag or general); OCR_ANCHOR_READER=general or OCR_ANCHOR_DETECTOR=general
- * (or both) reads the hard set, the varied set and the sessions with those models too, in
- * the same run, as each row's anchor; each detector runs with its own settings
- * (detectorSettings) under OCR_OPTIONS, and OCR_ANCHOR_OPTIONS (JSON) gives the anchor's
- * reads more of their own. OCR_FLOATS=half builds the models with their floats at half
+ * text detector (tag, general or paired); OCR_ANCHOR_READER=general or
+ * OCR_ANCHOR_DETECTOR=general (or both) reads the hard set, the varied set and the sessions
+ * with those models too, in the same run, as each row's anchor; each build runs its
+ * detector with the settings it carries (detectorSettings) under OCR_OPTIONS, and
+ * OCR_ANCHOR_OPTIONS (JSON) gives the anchor's reads more of their own. OCR_FLOATS=half builds the models with their floats at half
  * precision (as it does for the app and the other benches).
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { detectorSettings } from '../build/models';
 import type { EngineOptions } from '../src/platform/recognizer/engine/options';
 import { launchChromium } from './ocr/browser';
 import {
@@ -86,6 +85,11 @@ export function variedRows(outcomes: SceneOutcome[]): BenchRow[] {
   return out;
 }
 
+/** Reads cost most of a frame's time on a phone: how many line images the varied frames took. */
+function linesRow(lines: number, frames: number): BenchRow {
+  return { group: varied, name: `line images read per frame (${frames} frames)`, value: lines / frames, unit: '' };
+}
+
 function kindOrder(): string[] {
   return [...MARKINGS, 'near', 'mid', 'far', 'portrait', 'landscape', 'one number', 'after a label', 'two numbers', 'look-alikes', ...FAULTS];
 }
@@ -125,14 +129,9 @@ export async function run(): Promise<BenchRow[]> {
     OCR_ANCHOR_READER || OCR_ANCHOR_DETECTOR
       ? modelsFromEnv({ OCR_READER: OCR_ANCHOR_READER || models.reader, OCR_DETECTOR: OCR_ANCHOR_DETECTOR || models.detector })
       : undefined;
-  const asked = JSON.parse(process.env.OCR_OPTIONS ?? '{}') as Partial<EngineOptions>;
-  // Each detector with the settings it is run with, under what the run asks for.
-  const options = { ...detectorSettings(models.detector), ...asked };
-  const anchorOptions = {
-    ...detectorSettings(anchorModels?.detector ?? models.detector),
-    ...asked,
-    ...(JSON.parse(process.env.OCR_ANCHOR_OPTIONS ?? '{}') as Partial<EngineOptions>),
-  };
+  // Each build runs its models with the settings it carries for them, under what the run asks for.
+  const options = JSON.parse(process.env.OCR_OPTIONS ?? '{}') as Partial<EngineOptions>;
+  const anchorOptions = { ...options, ...(JSON.parse(process.env.OCR_ANCHOR_OPTIONS ?? '{}') as Partial<EngineOptions>) };
   const dist = process.env.OCR_NO_BUILD === '1' ? benchDist : await buildBenchPage();
   const sizes = downloadSizes(dist);
   const out: BenchRow[] = [
@@ -173,9 +172,11 @@ export async function run(): Promise<BenchRow[]> {
     const readVaried = async (p: Page, opts: Partial<EngineOptions>) => {
       await p.evaluate((o) => ocrBench.create(o), opts);
       const scenes = await runScenes(p, variedSeeds);
+      const { timings } = await p.evaluate(() => ocrBench.info());
+      const lines = timings['lines read']?.calls ?? 0;
       const sessions = sessionCount === 0 ? [] : await runSessions(p, sessionSeeds, sessionFrames);
       await p.evaluate(() => ocrBench.close());
-      return { scenes, sessions, rows: [...(scenes.length ? variedRows(scenes) : []), ...(sessions.length ? sessionRows(sessions, sessionFrames) : [])] };
+      return { scenes, sessions, rows: [...(scenes.length ? [...variedRows(scenes), linesRow(lines, scenes.length)] : []), ...(sessions.length ? sessionRows(sessions, sessionFrames) : [])] };
     };
     const mine = await readVaried(page, options);
     reportScenes(mine.scenes);

@@ -18,7 +18,6 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { detectorFromEnv, detectorSettings } from '../build/models';
 import { CandidateQueue } from '../src/logic/scanner/candidates';
 import type { StageTime } from '../src/platform/recognizer/engine/engine';
 import type { EngineOptions } from '../src/platform/recognizer/engine/options';
@@ -212,7 +211,7 @@ function breakdown(slow: Pass, fast: Pass, count: number, anchor: (name: string,
 
 export async function run(): Promise<BenchRow[]> {
   const count = Number(process.env.PHONE_FRAMES ?? 30);
-  const options = { threads: 1, ...detectorSettings(detectorFromEnv()), ...(JSON.parse(process.env.OCR_OPTIONS ?? '{}') as Partial<EngineOptions>) };
+  const options = { threads: 1, ...(JSON.parse(process.env.OCR_OPTIONS ?? '{}') as Partial<EngineOptions>) };
   const dist = process.env.OCR_NO_BUILD === '1' ? benchDist : await buildBenchPage();
   // Not isolated, as in the shells' web views.
   const plain = await serveStatic(dist, false);

@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSyn
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { TAG_ALPHABET, tagClasses } from '../src/logic/recognizer/readerClasses';
-import type { EngineOptions } from '../src/platform/recognizer/engine/options';
+import type { EngineOptions, ModelSettings } from '../src/platform/recognizer/engine/options';
 import { halveFloats } from './halfFloats';
 import { keepClasses } from './prune';
 import { quantizeWeights } from './quantize';
@@ -16,6 +16,8 @@ const HALF_FORMAT = 'half-floats-1';
 const DETECTOR = 'detector.int8.onnx';
 const READER = 'reader.int8.onnx';
 const DICTIONARY = 'reader_keys.txt';
+const SECOND_DETECTOR = 'second-detector.int8.onnx';
+const SETTINGS = 'engine-settings.json';
 const PACKAGE_DETECTOR = 'ch_PP-OCRv4_det_infer.onnx';
 const PACKAGE_READER = 'ch_PP-OCRv4_rec_infer.onnx';
 const PACKAGE_DICTIONARY = 'ppocr_keys_v1.txt';
@@ -53,10 +55,11 @@ export const tagReaderDir = (projectRoot: string) => join(projectRoot, 'train', 
 
 /**
  * The text detectors the app can be built with: `tag`, the small detector trained in this
- * repository on tag frames (train/detector, committed as train/detector/model), and
- * `general`, the model package's detector.
+ * repository on tag frames (train/detector, committed as train/detector/model), `general`,
+ * the model package's detector, and `paired`: the tag detector for each frame's first look,
+ * the package's for the looks a frame gets when the first found no number.
  */
-export type DetectorChoice = 'tag' | 'general';
+export type DetectorChoice = 'tag' | 'general' | 'paired';
 // The package's detector: with the tag detector the bench's varied frames read more often
 // (far ones most) and detection takes less than half the time, but more frames offer a
 // wrong number, and fewer of the hard stamped frames are read. The tag detector stays for
@@ -70,7 +73,8 @@ export const DEFAULT_DETECTOR: DetectorChoice = 'general';
  * tags' letters are bigger.
  */
 export function detectorSettings(detector: DetectorChoice): Partial<EngineOptions> {
-  return detector === 'tag' ? { detMaxSide: 640, unclipRatio: 2 } : {};
+  // Paired, the later looks' detector is the package's, which the defaults suit.
+  return detector === 'general' ? {} : { detMaxSide: 640, unclipRatio: 2 };
 }
 
 /** The committed output of train/detector/train.py. */
@@ -80,8 +84,8 @@ export const tagDetectorDir = (projectRoot: string) => join(projectRoot, 'train'
 export function detectorFromEnv(env: NodeJS.ProcessEnv = process.env): DetectorChoice {
   const v = env.OCR_DETECTOR;
   if (v === undefined || v === '') return DEFAULT_DETECTOR;
-  if (v === 'tag' || v === 'general') return v;
-  throw new Error(`OCR_DETECTOR must be tag or general, not ${v}`);
+  if (v === 'tag' || v === 'general' || v === 'paired') return v;
+  throw new Error(`OCR_DETECTOR must be tag, general or paired, not ${v}`);
 }
 
 /** The reader asked for by OCR_READER (benches compare the two), else the app's. */
@@ -94,9 +98,10 @@ export function readerFromEnv(env: NodeJS.ProcessEnv = process.env): ReaderChoic
 
 /**
  * The folder the app's recogniser files are imported from: the chosen text detector and
- * line reader with their weights stored as 8-bit integers (a quarter of the download), and
- * the reader's dictionary. Made at build time, kept in node_modules/.cache and remade when a
- * source file or the quantiser changes.
+ * line reader with their weights stored as 8-bit integers (a quarter of the download), the
+ * reader's dictionary, the engine settings the detector runs with (`detectorSettings`), and
+ * for `paired` the detector of the later looks. Made at build time, kept in
+ * node_modules/.cache and remade when a source file or the quantiser changes.
  */
 export function preparedModelsDir(
   projectRoot: string,
@@ -110,18 +115,23 @@ export function preparedModelsDir(
   const assets = join(pkgDir, 'assets');
   const version = (JSON.parse(readFileSync(join(pkgDir, 'package.json'), 'utf8')) as { version: string }).version;
   const tagDir = tagReaderDir(projectRoot);
-  const out = join(projectRoot, 'node_modules', '.cache', `tolvane-ocr-${reader}${detector === 'tag' ? '-tagdet' : ''}${floats === 'half' ? '-half' : ''}`);
+  const suffix = detector === 'general' ? '' : detector === 'tag' ? '-tagdet' : '-paired';
+  const out = join(projectRoot, 'node_modules', '.cache', `tolvane-ocr-${reader}${suffix}${floats === 'half' ? '-half' : ''}`);
   const tagSources = [join(tagDir, 'reader.onnx'), join(tagDir, 'keys.txt')];
-  const detectorSource = detector === 'tag' ? join(tagDetectorDir(projectRoot), 'detector.onnx') : join(assets, PACKAGE_DETECTOR);
+  const packageDetector = join(assets, PACKAGE_DETECTOR);
+  const detectorSource = detector === 'general' ? packageDetector : join(tagDetectorDir(projectRoot), 'detector.onnx');
+  const settings = JSON.stringify({ options: detectorSettings(detector), secondDetector: detector === 'paired' } satisfies ModelSettings);
   const stamp = [
     FORMAT,
     ...(floats === 'half' ? [HALF_FORMAT] : []),
     version,
-    detector === 'tag' ? fileHash(detectorSource) : statSync(detectorSource).size,
+    detector === 'general' ? statSync(detectorSource).size : fileHash(detectorSource),
+    ...(detector === 'paired' ? [statSync(packageDetector).size] : []),
     reader === 'general' ? statSync(join(assets, PACKAGE_READER)).size : tagSources.map(fileHash).join(' '),
+    settings,
   ].join(' ');
   const stampFile = join(out, 'stamp');
-  const files = [DETECTOR, READER, DICTIONARY];
+  const files = [DETECTOR, READER, DICTIONARY, SECOND_DETECTOR, SETTINGS];
   if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp && files.every((f) => existsSync(join(out, f)))) return out;
   mkdirSync(out, { recursive: true });
   // Large weights on 8 bits; the floats left on 16 when asked.
@@ -130,6 +140,10 @@ export function preparedModelsDir(
     return floats === 'half' ? halveFloats(q).model : q;
   };
   writeAside(join(out, DETECTOR), shrink(new Uint8Array(readFileSync(detectorSource))));
+  // Empty where there is no second detector: the app's import of it still resolves, to a
+  // file of no bytes that the build inlines and the engine never asks for.
+  writeAside(join(out, SECOND_DETECTOR), detector === 'paired' ? shrink(new Uint8Array(readFileSync(packageDetector))) : new Uint8Array(0));
+  writeAside(join(out, SETTINGS), `${settings}\n`);
   if (reader === 'general') {
     // The reader's classes: blank, the dictionary's lines, a space.
     const dictionary = readFileSync(join(assets, PACKAGE_DICTIONARY), 'utf8').split(/\r?\n/);

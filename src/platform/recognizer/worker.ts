@@ -24,7 +24,7 @@ let failedFiles = 0;
  * told to the page as a fraction of all of them (never 1: that is said once the engine runs).
  */
 const downloads = cachedPromise(async () => {
-  const { engineAssets, engineAssetSizes } = await import('./engine/assets');
+  const { engineAssets, engineAssetSizes, modelOptions } = await import('./engine/assets');
   const total = Object.values(engineAssetSizes).reduce((a, b) => a + b, 0);
   let told = -1;
   const tell = () => {
@@ -35,7 +35,7 @@ const downloads = cachedPromise(async () => {
     told = percent;
     scope.postMessage({ progress: percent / 100 } satisfies WorkerReply);
   };
-  for (const url of [engineAssets.wasmUrl, engineAssets.detectorUrl, engineAssets.readerUrl]) {
+  for (const url of Object.keys(engineAssetSizes)) {
     if (files.has(url)) continue;
     received.set(url, 0);
     const file = download(url, (n) => {
@@ -52,7 +52,7 @@ const downloads = cachedPromise(async () => {
     });
   }
   tell();
-  return { engineAssets, files };
+  return { engineAssets, files, modelOptions };
 });
 
 async function download(url: string, tell: (bytes: number) => void): Promise<Uint8Array> {
@@ -86,8 +86,8 @@ const engine = cachedPromise(async () => {
   const started = performance.now();
   const failuresBefore = failedFiles;
   try {
-    const { engineAssets, files } = await downloads.get();
-    const e = await TextEngine.load(engineAssets, options, (url) => files.get(url) ?? Promise.reject(new Error(`No file ${url}`)));
+    const { engineAssets, files, modelOptions } = await downloads.get();
+    const e = await TextEngine.load(engineAssets, { ...modelOptions, ...options }, (url) => files.get(url) ?? Promise.reject(new Error(`No file ${url}`)));
     loadMs = performance.now() - started;
     scope.postMessage({ progress: 1 } satisfies WorkerReply);
     // The models' bytes live in the engine now.

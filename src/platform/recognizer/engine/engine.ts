@@ -11,8 +11,8 @@ import type { RecognizedText, RecognizerInput, TextBlock } from '../../../logic/
 import { wordSpan } from '../../../logic/recognizer/wordSpan';
 import { defaultEngineOptions, type EngineOptions } from './options';
 
-/** The looks a frame may get: plain, closer at small text, and with dark marks grown. */
-type Stage = 'plain' | 'closer' | 'darkened';
+/** The looks a frame may get: plain, by the second detector, closer at small text, and with dark marks grown. */
+type Stage = 'plain' | 'second' | 'closer' | 'darkened';
 
 /** Lines (by index among a stage's regions) read surely as no number, with the blocks they gave. */
 type SureLines = Map<number, TextBlock[]>;
@@ -28,6 +28,8 @@ export interface EngineAssets {
   detectorUrl: string;
   readerUrl: string;
   dictionary: string;
+  /** A second detector, for the looks a frame gets when its first found no number (see `recognizeGrey`), if any. */
+  secondDetectorUrl?: string;
 }
 
 const LINE_HEIGHT = 48;
@@ -63,13 +65,15 @@ export class TextEngine {
     private readonly alphabet: CtcAlphabet,
     private readonly classCount: number,
     private readonly opts: EngineOptions,
+    private readonly secondDetector: ort.InferenceSession | undefined,
   ) {}
 
   /**
-   * Loads the runtime and both models. `fetchBytes` gets each file; the three are asked for
-   * at once (left to itself the runtime would fetch its wasm only once the first model opens),
-   * and each model's session is made as soon as its file is in, so on a slow link the work
-   * hides behind the download of what is still coming.
+   * Loads the runtime and the models. `fetchBytes` gets each file; all are asked for at once
+   * (left to itself the runtime would fetch its wasm only once the first model opens), and
+   * each model's session is made as soon as its file is in, so on a slow link the work hides
+   * behind the download of what is still coming. A second detector comes last: only frames
+   * the first look found no number on need it.
    */
   static async load(
     assets: EngineAssets,
@@ -91,7 +95,8 @@ export class TextEngine {
       since = now;
       return value;
     };
-    const files = [assets.wasmUrl, assets.detectorUrl, assets.readerUrl].map((url) => fetchBytes(url));
+    const urls = [assets.wasmUrl, assets.detectorUrl, assets.readerUrl, ...(assets.secondDetectorUrl ? [assets.secondDetectorUrl] : [])];
+    const files = urls.map((url) => fetchBytes(url));
     // Each file is awaited in turn; this holds every one's failure from the start.
     const all = Promise.all(files);
     all.catch(() => undefined);
@@ -107,12 +112,14 @@ export class TextEngine {
       const reader = await ort.InferenceSession.create(recBytes, sessionOptions);
       sessions.push(step('reader session', reader));
       if (opts.warmUp) step('reader warm-up', await warmUp(reader, [1, 3, LINE_HEIGHT, opts.minLineWidth]));
+      const second = files[3] ? await ort.InferenceSession.create(step('waiting for second detector', await files[3]), sessionOptions) : undefined;
+      if (second) sessions.push(step('second detector session', second));
       const dict = assets.dictionary.split(/\r?\n/);
       if (dict[dict.length - 1] === '') dict.pop();
       // The reader's classes: blank, the dictionary, a space.
       const classCount = dict.length + 2;
       const alphabet = buildAlphabet(dict, classCount, (ch) => TAG_ALPHABET.test(ch));
-      const engine = new TextEngine(detector, reader, alphabet, classCount, opts);
+      const engine = new TextEngine(detector, reader, alphabet, classCount, opts, second);
       Object.assign(engine.timings, timings);
       return engine;
     } catch (e) {
@@ -200,13 +207,25 @@ export class TextEngine {
     const blocks = first.blocks;
     if (blocks.some((b) => looksLikeNumber(b.text))) return { blocks };
     // No number yet: each extra look in turn until one finds one.
-    const looks = this.opts.darkenedFirst ? [this.darkenedLook, this.closerLook] : [this.closerLook, this.darkenedLook];
+    const later = this.opts.darkenedFirst ? [this.darkenedLook, this.closerLook] : [this.closerLook, this.darkenedLook];
+    const looks = this.secondDetector ? [this.secondLook, ...later] : later;
     for (const look of looks) {
       const extra = (await look(grey, first.rects)).filter((b) => looksLikeNumber(b.text) && !blocks.some((a) => a.text === b.text));
       if (extra.length) return { blocks: sortReading([...blocks, ...extra]) };
     }
     return { blocks };
   }
+
+  /**
+   * Where there is a second detector: its look at the whole frame, as the first look saw it.
+   * Two detectors fail on different frames (one runs close-set lines of unlike sizes
+   * together, the other misses a far tag's line), so a frame one finds no number on is
+   * first given to the other.
+   */
+  private readonly secondLook = async (grey: GreyImage): Promise<TextBlock[]> => {
+    this.stage = 'second';
+    return (await this.pass(grey, grey, undefined, this.opts.secondDetSide)).blocks;
+  };
 
   /**
    * Small text shrinks to a few pixels at the detector's size: a look closer, at the area
@@ -280,14 +299,17 @@ export class TextEngine {
       const base = mean * 255 * inv;
       for (let i = 0; i < plane; i++) data[off + i] = small.data[i]! * inv - base;
     }
-    const feeds = { [this.detector.inputNames[0]!]: new ort.Tensor('float32', data, [1, 3, dh, dw]) };
-    const out = await this.detector.run(feeds);
-    const map = out[this.detector.outputNames[0]!]!;
+    // A second detector, where there is one, takes every look after the first.
+    const second = this.secondDetector !== undefined && this.stage !== 'plain';
+    const detector = second ? this.secondDetector! : this.detector;
+    const feeds = { [detector.inputNames[0]!]: new ort.Tensor('float32', data, [1, 3, dh, dw]) };
+    const out = await detector.run(feeds);
+    const map = out[detector.outputNames[0]!]!;
     const prob = map.data as Float32Array;
     const [mh, mw] = map.dims.slice(-2) as [number, number];
     const regions = findTextRegions(prob, mw, mh, {
       ...defaultRegionOptions,
-      unclipRatio: this.opts.unclipRatio,
+      unclipRatio: second ? this.opts.secondUnclipRatio : this.opts.unclipRatio,
       scoreThreshold: this.opts.regionScore,
       binaryThreshold: this.opts.binaryThreshold,
     });
@@ -528,7 +550,7 @@ export class TextEngine {
   }
 
   async close(): Promise<void> {
-    await Promise.all([this.detector.release(), this.reader.release()]);
+    await Promise.all([this.detector.release(), this.reader.release(), this.secondDetector?.release()]);
   }
 }
 

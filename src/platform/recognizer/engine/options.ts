@@ -112,6 +112,10 @@ export interface EngineOptions {
   binaryThreshold: number;
   /** How far detected word cores are grown (see textRegions). */
   unclipRatio: number;
+  /** With a second detector for the looks after the first: how far its word cores are grown (as `unclipRatio` suits the package's detector). */
+  secondUnclipRatio: number;
+  /** With a second detector: the input size of its look at the whole frame. */
+  secondDetSide: number;
   /** Mean detector score a word region needs. */
   regionScore: number;
   /**
@@ -187,6 +191,8 @@ export const defaultEngineOptions: EngineOptions = {
   extraLookSure: 0.8,
   maxRetries: 6,
   unclipRatio: 1.5,
+  secondUnclipRatio: 1.5,
+  secondDetSide: 512,
   regionScore: 0.6,
   reuseRegions: 3,
   carrySure: 0.95,
@@ -194,3 +200,13 @@ export const defaultEngineOptions: EngineOptions = {
   warmUp: false,
   compileFromUrl: true,
 };
+
+/**
+ * What the app's model files are run with, written beside them at build time: the engine
+ * settings their detector suits, and whether a second detector takes the looks after a
+ * frame's first.
+ */
+export interface ModelSettings {
+  options: Partial<EngineOptions>;
+  secondDetector: boolean;
+}

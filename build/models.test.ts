@@ -1,0 +1,24 @@
+import { readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { detectorSettings, preparedModelsDir } from './models';
+
+describe('the prepared model folders', () => {
+  const root = fileURLToPath(new URL('..', import.meta.url));
+  const settings = (dir: string) => JSON.parse(readFileSync(join(dir, 'engine-settings.json'), 'utf8')) as unknown;
+  const bytes = (dir: string, file: string) => readFileSync(join(dir, file));
+
+  it('carry the settings their detector runs with, and a paired build the package detector for its later looks', () => {
+    const general = preparedModelsDir(root, 'tag', 'full', 'general');
+    const tag = preparedModelsDir(root, 'tag', 'full', 'tag');
+    const paired = preparedModelsDir(root, 'tag', 'full', 'paired');
+    // An app built with the tag detector must run it at its own settings, not the package detector's.
+    expect(settings(tag)).toEqual({ options: { detMaxSide: 640, unclipRatio: 2 }, secondDetector: false });
+    expect(settings(general)).toEqual({ options: detectorSettings('general'), secondDetector: false });
+    expect(settings(paired)).toEqual({ options: detectorSettings('tag'), secondDetector: true });
+    expect(bytes(paired, 'detector.int8.onnx').equals(bytes(tag, 'detector.int8.onnx'))).toBe(true);
+    expect(bytes(paired, 'second-detector.int8.onnx').equals(bytes(general, 'detector.int8.onnx'))).toBe(true);
+    expect(statSync(join(tag, 'second-detector.int8.onnx')).size).toBe(0);
+  });
+});
