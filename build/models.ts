@@ -60,10 +60,11 @@ export const tagReaderDir = (projectRoot: string) => join(projectRoot, 'train', 
  * the package's for the looks a frame gets when the first found no number.
  */
 export type DetectorChoice = 'tag' | 'general' | 'paired';
-// The package's detector: with the tag detector the bench's varied frames read more often
-// (far ones most) and detection takes less than half the time, but more frames offer a
-// wrong number, and fewer of the hard stamped frames are read. The tag detector stays for
-// the benches until it offers no more wrong numbers.
+// The package's detector. Alone, the tag detector reads more of the bench's varied frames
+// (far ones most) in less time, but fewer of the hard stamped frames. Paired with the
+// package's (`paired`), it reads more of both, and a session lists no more wrong numbers;
+// but more single frames offer one: a letter the line reader misreads on the tag
+// detector's tighter boxes. The tag detector stays for the benches until it offers no more.
 export const DEFAULT_DETECTOR: DetectorChoice = 'general';
 
 /**

@@ -65,15 +65,20 @@ export class TextEngine {
     private readonly alphabet: CtcAlphabet,
     private readonly classCount: number,
     private readonly opts: EngineOptions,
-    private readonly secondDetector: ort.InferenceSession | undefined,
+    /** Opens the second detector's session, where there is one. */
+    private readonly openSecond: (() => Promise<ort.InferenceSession>) | undefined,
   ) {}
+
+  /** The second detector's session: opened when a frame first needs it, as most frames never do. */
+  private secondDetector: ort.InferenceSession | undefined;
+  private secondOpening: Promise<ort.InferenceSession> | undefined;
 
   /**
    * Loads the runtime and the models. `fetchBytes` gets each file; all are asked for at once
    * (left to itself the runtime would fetch its wasm only once the first model opens), and
    * each model's session is made as soon as its file is in, so on a slow link the work hides
-   * behind the download of what is still coming. A second detector comes last: only frames
-   * the first look found no number on need it.
+   * behind the download of what is still coming. A second detector comes last, and its
+   * session is opened only when a frame first needs it (see `withSecond`).
    */
   static async load(
     assets: EngineAssets,
@@ -112,14 +117,14 @@ export class TextEngine {
       const reader = await ort.InferenceSession.create(recBytes, sessionOptions);
       sessions.push(step('reader session', reader));
       if (opts.warmUp) step('reader warm-up', await warmUp(reader, [1, 3, LINE_HEIGHT, opts.minLineWidth]));
-      const second = files[3] ? await ort.InferenceSession.create(step('waiting for second detector', await files[3]), sessionOptions) : undefined;
-      if (second) sessions.push(step('second detector session', second));
+      const secondBytes = files[3] ? step('waiting for second detector', await files[3]) : undefined;
       const dict = assets.dictionary.split(/\r?\n/);
       if (dict[dict.length - 1] === '') dict.pop();
       // The reader's classes: blank, the dictionary, a space.
       const classCount = dict.length + 2;
       const alphabet = buildAlphabet(dict, classCount, (ch) => TAG_ALPHABET.test(ch));
-      const engine = new TextEngine(detector, reader, alphabet, classCount, opts, second);
+      const openSecond = secondBytes ? () => ort.InferenceSession.create(secondBytes, sessionOptions) : undefined;
+      const engine = new TextEngine(detector, reader, alphabet, classCount, opts, openSecond);
       Object.assign(engine.timings, timings);
       return engine;
     } catch (e) {
@@ -208,12 +213,27 @@ export class TextEngine {
     if (blocks.some((b) => looksLikeNumber(b.text))) return { blocks };
     // No number yet: each extra look in turn until one finds one.
     const later = this.opts.darkenedFirst ? [this.darkenedLook, this.closerLook] : [this.closerLook, this.darkenedLook];
-    const looks = this.secondDetector ? [this.secondLook, ...later] : later;
+    if (this.openSecond) await this.withSecond();
+    const looks = this.openSecond ? [this.secondLook, ...later] : later;
     for (const look of looks) {
       const extra = (await look(grey, first.rects)).filter((b) => looksLikeNumber(b.text) && !blocks.some((a) => a.text === b.text));
       if (extra.length) return { blocks: sortReading([...blocks, ...extra]) };
     }
     return { blocks };
+  }
+
+  /** Opens the second detector's session if it is not open yet; a failed opening is tried again on the next frame. */
+  private async withSecond(): Promise<void> {
+    if (this.secondDetector || !this.openSecond) return;
+    const t0 = performance.now();
+    this.secondOpening ??= this.openSecond();
+    try {
+      this.secondDetector = await this.secondOpening;
+    } catch (e) {
+      this.secondOpening = undefined;
+      throw e;
+    }
+    this.clock('load: second detector session', t0);
   }
 
   /**
@@ -550,7 +570,8 @@ export class TextEngine {
   }
 
   async close(): Promise<void> {
-    await Promise.all([this.detector.release(), this.reader.release(), this.secondDetector?.release()]);
+    const second = await this.secondOpening?.catch(() => undefined);
+    await Promise.all([this.detector.release(), this.reader.release(), second?.release()]);
   }
 }
 
