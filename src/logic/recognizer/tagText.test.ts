@@ -59,6 +59,8 @@ describe('tag text repairs and checks', () => {
     ['789437', '78943743u', true],
     ['092597', '2092597 7u', true],
     ['092597', '2u092597', false],
+    // A label's sure letters before the number, its lost digit after it.
+    ['506504', 'IT 5065047-u3u', true],
   ])('a wider read of %s as %s is a longer unit number: %s', (text, wider, longer) => {
     const { text: w, confidence } = read(wider);
     expect(widerReadIsLongerNumber(text, w, confidence, 0.7)).toBe(longer);

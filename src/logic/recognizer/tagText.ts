@@ -34,10 +34,11 @@ export function widerReadShowsMore(text: string, wider: string): boolean {
 
 /**
  * Whether a read of the same line cut wider is a longer unit number around the number's
- * digits, counting beside them only characters read at least `sure` (`confidence` gives
- * each character of `wider` its own). A digit the box left out is mostly read surely once
- * it is in the cut; a speck, a shadow or the plate's edge further out is read unsurely
- * as one more digit (773751 as 7737517).
+ * digits, counting beside them only digits read at least `sure` (`confidence` gives each
+ * character of `wider` its own). A digit the box left out is mostly read surely once it is
+ * in the cut; a speck, a shadow or the plate's edge further out is read unsurely as one
+ * more digit (773751 as 7737517). A label's letters the cut takes in before the number
+ * ("UNIT 5065047" cut as 506504) are no part of it, and do not hide the lost digit.
  */
 export function widerReadIsLongerNumber(text: string, wider: string, confidence: readonly number[], sure: number): boolean {
   const want = alnum(text);
@@ -47,8 +48,9 @@ export function widerReadIsLongerNumber(text: string, wider: string, confidence:
   if (at < 0) return false;
   let from = at;
   let to = at + want.length;
-  while (from > 0 && chars[from - 1]!.p >= sure) from--;
-  while (to < chars.length && chars[to]!.p >= sure) to++;
+  const sureDigit = (i: number) => chars[i]!.p >= sure && /[0-9]/.test(chars[i]!.ch);
+  while (from > 0 && sureDigit(from - 1)) from--;
+  while (to < chars.length && sureDigit(to)) to++;
   return to - from > want.length && looksLikeNumber(read.slice(from, to));
 }
 
