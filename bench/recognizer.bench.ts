@@ -13,8 +13,9 @@
  * OCR_ANCHOR_DETECTOR=general (or both) reads the hard set, the varied set and the sessions
  * with those models too, in the same run, as each row's anchor; each build runs its
  * detector with the settings it carries (detectorSettings) under OCR_OPTIONS, and
- * OCR_ANCHOR_OPTIONS (JSON) gives the anchor's reads more of their own. OCR_FLOATS=half builds the models with their floats at half
- * precision (as it does for the app and the other benches).
+ * OCR_ANCHOR_OPTIONS (JSON) gives the anchor's reads more of their own. OCR_FLOATS=half
+ * builds the models with their floats at half precision (as it does for the app and the
+ * other benches).
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';

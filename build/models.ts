@@ -63,8 +63,8 @@ export type DetectorChoice = 'tag' | 'general' | 'paired';
 // The package's detector. Alone, the tag detector reads more of the bench's varied frames
 // (far ones most) in less time, but fewer of the hard stamped frames. Paired with the
 // package's (`paired`), it reads more of both, and a session lists no more wrong numbers;
-// but more single frames offer one: a letter the line reader misreads on the tag
-// detector's tighter boxes. The tag detector stays for the benches until it offers no more.
+// but more single frames offer one: a look-alike letter the line reader misreads on a line
+// only the tag detector finds. The tag detector stays for the benches until it offers no more.
 export const DEFAULT_DETECTOR: DetectorChoice = 'general';
 
 /**

@@ -117,13 +117,20 @@ export class TextEngine {
       const reader = await ort.InferenceSession.create(recBytes, sessionOptions);
       sessions.push(step('reader session', reader));
       if (opts.warmUp) step('reader warm-up', await warmUp(reader, [1, 3, LINE_HEIGHT, opts.minLineWidth]));
-      const secondBytes = files[3] ? step('waiting for second detector', await files[3]) : undefined;
+      let secondBytes = files[3] ? step('waiting for second detector', await files[3]) : undefined;
       const dict = assets.dictionary.split(/\r?\n/);
       if (dict[dict.length - 1] === '') dict.pop();
       // The reader's classes: blank, the dictionary, a space.
       const classCount = dict.length + 2;
       const alphabet = buildAlphabet(dict, classCount, (ch) => TAG_ALPHABET.test(ch));
-      const openSecond = secondBytes ? () => ort.InferenceSession.create(secondBytes, sessionOptions) : undefined;
+      // The file's bytes are kept only until its session holds the model.
+      const openSecond = secondBytes
+        ? async () => {
+            const session = await ort.InferenceSession.create(secondBytes!, sessionOptions);
+            secondBytes = undefined;
+            return session;
+          }
+        : undefined;
       const engine = new TextEngine(detector, reader, alphabet, classCount, opts, openSecond);
       Object.assign(engine.timings, timings);
       return engine;
