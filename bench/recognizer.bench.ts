@@ -11,7 +11,9 @@
  * just those frames. OCR_READER picks the line reader (tag or general), OCR_DETECTOR the
  * text detector (tag, general or paired); OCR_ANCHOR_READER=general or
  * OCR_ANCHOR_DETECTOR=general (or both) reads the hard set, the varied set and the sessions
- * with those models too, in the same run, as each row's anchor; each build runs its
+ * with those models too, in the same run, as each row's anchor, and
+ * OCR_ANCHOR_ACTIVATIONS=float with the tag reader's convolutions on floats
+ * (OCR_ACTIVATIONS=float builds the main page so); each build runs its
  * detector with the settings it carries (detectorSettings) under OCR_OPTIONS, and
  * OCR_ANCHOR_OPTIONS (JSON) gives the anchor's reads more of their own. OCR_FLOATS=half
  * builds the models with their floats at half precision (as it does for the app and the
@@ -125,10 +127,14 @@ export async function run(): Promise<BenchRow[]> {
   const sessionCount = Number(process.env.SESSION_COUNT ?? (quick ? 10 : 100));
   const sessionFrames = 4;
   const models = modelsFromEnv();
-  const { OCR_ANCHOR_READER, OCR_ANCHOR_DETECTOR } = process.env;
+  const { OCR_ANCHOR_READER, OCR_ANCHOR_DETECTOR, OCR_ANCHOR_ACTIVATIONS } = process.env;
   const anchorModels =
-    OCR_ANCHOR_READER || OCR_ANCHOR_DETECTOR
-      ? modelsFromEnv({ OCR_READER: OCR_ANCHOR_READER || models.reader, OCR_DETECTOR: OCR_ANCHOR_DETECTOR || models.detector })
+    OCR_ANCHOR_READER || OCR_ANCHOR_DETECTOR || OCR_ANCHOR_ACTIVATIONS
+      ? modelsFromEnv({
+          OCR_READER: OCR_ANCHOR_READER || models.reader,
+          OCR_DETECTOR: OCR_ANCHOR_DETECTOR || models.detector,
+          OCR_ACTIVATIONS: OCR_ANCHOR_ACTIVATIONS || models.activations,
+        })
       : undefined;
   // Each build runs its models with the settings it carries for them, under what the run asks for.
   const options = JSON.parse(process.env.OCR_OPTIONS ?? '{}') as Partial<EngineOptions>;
@@ -184,7 +190,7 @@ export async function run(): Promise<BenchRow[]> {
     if (mine.sessions.length) reportSessions(mine.sessions);
     if (anchorModels) {
       const anchorName = modelsName(anchorModels);
-      const anchorDist = await buildBenchPage(`${benchDist}-${anchorModels.detector}-${anchorModels.reader}`, anchorModels);
+      const anchorDist = await buildBenchPage(`${benchDist}-${anchorModels.detector}-${anchorModels.reader}-${anchorModels.activations}`, anchorModels);
       out[0] = { ...out[0]!, anchor: { name: anchorName, value: downloadSizes(anchorDist).models / 1048576 } };
       const anchorServer = await serveStatic(anchorDist, true);
       try {
@@ -207,7 +213,7 @@ export async function run(): Promise<BenchRow[]> {
   return out;
 }
 
-const modelsName = (m: ModelChoice) => `${m.detector} detector, ${m.reader} reader`;
+const modelsName = (m: ModelChoice) => `${m.detector} detector, ${m.reader} reader${m.reader === 'tag' && m.activations === 'float' ? ' on floats' : ''}`;
 
 /** Each row with the same row read by the anchor's models (named `name`) as its anchor. */
 function withAnchors(rows: BenchRow[], anchors: BenchRow[], name: string): BenchRow[] {

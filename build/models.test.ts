@@ -1,8 +1,9 @@
-import { readFileSync, statSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { detectorSettings, preparedModelsDir } from './models';
+import { detectorSettings, preparedModelsDir, tagReaderDir, tagReaderRanges } from './models';
 
 describe('the prepared model folders', () => {
   const root = fileURLToPath(new URL('..', import.meta.url));
@@ -20,5 +21,27 @@ describe('the prepared model folders', () => {
     expect(bytes(paired, 'detector.int8.onnx').equals(bytes(tag, 'detector.int8.onnx'))).toBe(true);
     expect(bytes(paired, 'second-detector.int8.onnx').equals(bytes(general, 'detector.int8.onnx'))).toBe(true);
     expect(statSync(join(tag, 'second-detector.int8.onnx')).size).toBe(0);
+  });
+
+  it('run the tag reader’s convolutions on 8-bit integers unless asked for floats', () => {
+    const qlinear = (dir: string) => bytes(dir, 'reader.int8.onnx').includes('QLinearConv');
+    expect(qlinear(preparedModelsDir(root, 'tag', 'full', 'general'))).toBe(true);
+    expect(qlinear(preparedModelsDir(root, 'tag', 'full', 'general', 'float'))).toBe(false);
+  });
+
+  it('refuse activation ranges measured on another reader', () => {
+    // A retrained reader with the old ranges would be clipped where its activations no longer reach.
+    const project = mkdtempSync(join(tmpdir(), 'tolvane-ranges-'));
+    try {
+      const dir = tagReaderDir(project);
+      mkdirSync(dir, { recursive: true });
+      copyFileSync(join(tagReaderDir(root), 'activations.json'), join(dir, 'activations.json'));
+      writeFileSync(join(dir, 'reader.onnx'), Buffer.concat([bytes(tagReaderDir(root), 'reader.onnx'), Buffer.of(0)]));
+      expect(() => tagReaderRanges(project)).toThrow(/measured on another reader/);
+      copyFileSync(join(tagReaderDir(root), 'reader.onnx'), join(dir, 'reader.onnx'));
+      expect(tagReaderRanges(project).ranges).toEqual(tagReaderRanges(root).ranges);
+    } finally {
+      rmSync(project, { recursive: true, force: true });
+    }
   });
 });

@@ -4,12 +4,15 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { TAG_ALPHABET, tagClasses } from '../src/logic/recognizer/readerClasses';
 import type { EngineOptions, ModelSettings } from '../src/platform/recognizer/engine/options';
+import { quantizeActivations, type Range } from './activations';
 import { halveFloats } from './halfFloats';
 import { keepClasses } from './prune';
 import { quantizeWeights } from './quantize';
 
 // Bump when the quantiser's or the class cut's output changes, so cached files are rebuilt.
 const FORMAT = 'int8-cast-mul-1 tag-classes-1';
+// Bump when the 8-bit convolutions' output changes.
+const ACTIVATIONS_FORMAT = 'qlinearconv-1';
 // Bump when the half-precision pass's output changes.
 const HALF_FORMAT = 'half-floats-1';
 // The names the app imports, whichever line reader fills them.
@@ -50,7 +53,31 @@ export function floatsFromEnv(env: NodeJS.ProcessEnv = process.env): FloatChoice
   throw new Error(`OCR_FLOATS must be full or half, not ${v}`);
 }
 
-/** The committed output of train/reader/train.py. */
+/**
+ * How the tag reader's convolutions run: on 8-bit integers (`int8`, build/activations.ts,
+ * with the ranges train/reader/calibrate.py measured), or on floats. The app runs `int8`:
+ * one thread reads a line in about half the time, and on the bench's frames it reads and
+ * misreads as the float reader does. `float` stays for the benches to compare.
+ */
+export type ActivationChoice = 'int8' | 'float';
+export const DEFAULT_ACTIVATIONS: ActivationChoice = 'int8';
+
+/** The reader's arithmetic asked for by OCR_ACTIVATIONS (benches compare the two), else the app's. */
+export function activationsFromEnv(env: NodeJS.ProcessEnv = process.env): ActivationChoice {
+  const v = env.OCR_ACTIVATIONS;
+  if (v === undefined || v === '') return DEFAULT_ACTIVATIONS;
+  if (v === 'int8' || v === 'float') return v;
+  throw new Error(`OCR_ACTIVATIONS must be int8 or float, not ${v}`);
+}
+
+/** What train/reader/calibrate.py measured of the tag reader's activations. */
+export interface ActivationRanges {
+  /** Hash of the reader.onnx it ran. */
+  model: string;
+  ranges: Record<string, Range>;
+}
+
+/** The committed output of train/reader/train.py (and calibrate.py). */
 export const tagReaderDir = (projectRoot: string) => join(projectRoot, 'train', 'reader', 'model');
 
 /**
@@ -99,7 +126,8 @@ export function readerFromEnv(env: NodeJS.ProcessEnv = process.env): ReaderChoic
 
 /**
  * The folder the app's recogniser files are imported from: the chosen text detector and
- * line reader with their weights stored as 8-bit integers (a quarter of the download), the
+ * line reader with their weights stored as 8-bit integers (a quarter of the download; the
+ * tag reader's convolutions also run on them, see `ActivationChoice`), the
  * reader's dictionary, the engine settings the detector runs with (`detectorSettings`), and
  * for `paired` the detector of the later looks. Made at build time, kept in
  * node_modules/.cache and remade when a source file or the quantiser changes.
@@ -109,6 +137,7 @@ export function preparedModelsDir(
   reader: ReaderChoice = readerFromEnv(),
   floats: FloatChoice = floatsFromEnv(),
   detector: DetectorChoice = detectorFromEnv(),
+  activations: ActivationChoice = activationsFromEnv(),
 ): string {
   // The package exports no paths for its files; its one export sits beside them.
   const require = createRequire(join(projectRoot, 'package.json'));
@@ -117,14 +146,16 @@ export function preparedModelsDir(
   const version = (JSON.parse(readFileSync(join(pkgDir, 'package.json'), 'utf8')) as { version: string }).version;
   const tagDir = tagReaderDir(projectRoot);
   const suffix = detector === 'general' ? '' : detector === 'tag' ? '-tagdet' : '-paired';
-  const out = join(projectRoot, 'node_modules', '.cache', `tolvane-ocr-${reader}${suffix}${floats === 'half' ? '-half' : ''}`);
-  const tagSources = [join(tagDir, 'reader.onnx'), join(tagDir, 'keys.txt')];
+  const int8 = reader === 'tag' && activations === 'int8';
+  const out = join(projectRoot, 'node_modules', '.cache', `tolvane-ocr-${reader}${suffix}${floats === 'half' ? '-half' : ''}${reader === 'tag' && !int8 ? '-float' : ''}`);
+  const tagSources = [join(tagDir, 'reader.onnx'), join(tagDir, 'keys.txt'), ...(int8 ? [join(tagDir, 'activations.json')] : [])];
   const packageDetector = join(assets, PACKAGE_DETECTOR);
   const detectorSource = detector === 'general' ? packageDetector : join(tagDetectorDir(projectRoot), 'detector.onnx');
   const settings = JSON.stringify({ options: detectorSettings(detector), secondDetector: detector === 'paired' } satisfies ModelSettings);
   const stamp = [
     FORMAT,
     ...(floats === 'half' ? [HALF_FORMAT] : []),
+    ...(int8 ? [ACTIVATIONS_FORMAT] : []),
     version,
     detector === 'general' ? statSync(detectorSource).size : fileHash(detectorSource),
     ...(detector === 'paired' ? [statSync(packageDetector).size] : []),
@@ -155,11 +186,20 @@ export function preparedModelsDir(
     writeAside(join(out, READER), shrink(cut.model));
     writeAside(join(out, DICTIONARY), `${tag.dictionary.join('\n')}\n`);
   } else {
-    writeAside(join(out, READER), shrink(new Uint8Array(readFileSync(tagSources[0]!))));
+    const model = new Uint8Array(readFileSync(tagSources[0]!));
+    writeAside(join(out, READER), shrink(int8 ? quantizeActivations(model, tagReaderRanges(projectRoot).ranges).model : model));
     writeAside(join(out, DICTIONARY), readFileSync(tagSources[1]!, 'utf8'));
   }
   writeFileSync(stampFile, stamp);
   return out;
+}
+
+/** The tag reader's measured activation ranges; measured on another model they would clip it wrongly. */
+export function tagReaderRanges(projectRoot: string): ActivationRanges {
+  const dir = tagReaderDir(projectRoot);
+  const measured = JSON.parse(readFileSync(join(dir, 'activations.json'), 'utf8')) as ActivationRanges;
+  if (measured.model !== fileHash(join(dir, 'reader.onnx'))) throw new Error('train/reader/model/activations.json was measured on another reader.onnx: run npm run calibrate:reader');
+  return measured;
 }
 
 export function fileHash(path: string): string {

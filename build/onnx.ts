@@ -30,7 +30,9 @@ export const SHAPE_DIM = 1;
 export const DIM_VALUE = 1;
 // Tensor element types.
 export const FLOAT = 1;
+export const UINT8 = 2;
 export const INT8 = 3;
+export const INT32 = 6;
 export const FLOAT16 = 10;
 
 /**

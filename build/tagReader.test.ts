@@ -6,9 +6,10 @@ import * as ort from 'onnxruntime-web/wasm';
 import { describe, expect, it } from 'vitest';
 import { buildAlphabet, ctcDecode } from '../src/logic/recognizer/ctc';
 import { TAG_ALPHABET } from '../src/logic/recognizer/readerClasses';
-import { fileHash, tagReaderDir } from './models';
-import { decodePng } from './png';
+import { quantizeActivations } from './activations';
+import { fileHash, tagReaderDir, tagReaderRanges } from './models';
 import { quantizeWeights } from './quantize';
+import { readerFixtures, readerInput } from './readerFixtures';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const trainDir = join(root, 'train', 'reader');
@@ -25,26 +26,26 @@ describe('the tag reader committed beside its training script', () => {
     expect(fileHash(join(modelDir, 'reader.onnx')), 'the model is not the one the manifest describes').toBe(manifest.model);
   });
 
-  it('reads its generator’s lines, separators and all, with its weights stored in 8 bits as the app ships it', async () => {
+  it('has its activation ranges measured on it by the calibration script as it stands (after changing it, run npm run calibrate:reader)', () => {
+    const measured = JSON.parse(readFileSync(join(modelDir, 'activations.json'), 'utf8')) as { sources: Record<string, string> };
+    for (const [name, hash] of Object.entries(measured.sources)) expect(fileHash(join(trainDir, name)), `${name} changed since the ranges were measured`).toBe(hash);
+    expect(() => tagReaderRanges(root)).not.toThrow();
+  });
+
+  it.each([
+    ['its weights stored in 8 bits', (model: Uint8Array) => quantizeWeights(model).model],
+    ['its convolutions on 8-bit integers, as the app ships it', (model: Uint8Array) => quantizeWeights(quantizeActivations(model, tagReaderRanges(root).ranges).model).model],
+  ])('reads its generator’s lines, separators and all, with %s', async (_, shipped) => {
     const dictionary = readFileSync(join(modelDir, 'keys.txt'), 'utf8').split('\n').slice(0, -1);
     const classCount = dictionary.length + 2;
     const alphabet = buildAlphabet(dictionary, classCount, (ch) => TAG_ALPHABET.test(ch));
-    const session = await ort.InferenceSession.create(quantizeWeights(new Uint8Array(readFileSync(join(modelDir, 'reader.onnx')))).model);
-    const fixtures = JSON.parse(readFileSync(join(trainDir, 'fixtures', 'lines.json'), 'utf8')) as { file: string; kind: string; text: string }[];
+    const session = await ort.InferenceSession.create(shipped(new Uint8Array(readFileSync(join(modelDir, 'reader.onnx')))));
+    const fixtures = readerFixtures(root);
     const read: string[] = [];
-    for (const f of fixtures) {
-      const png = decodePng(new Uint8Array(readFileSync(join(trainDir, 'fixtures', f.file))));
-      // As the engine feeds a line: grey in three planes, -1..1, padded to a multiple of 8 with 0.
-      const width = Math.max(96, Math.ceil(png.width / 8) * 8);
-      const plane = 48 * width;
-      const x = new Float32Array(3 * plane);
-      for (let y = 0; y < 48; y++) {
-        for (let i = 0; i < png.width; i++) {
-          const v = png.data[(y * png.width + i) * png.channels]! / 127.5 - 1;
-          for (let c = 0; c < 3; c++) x[c * plane + y * width + i] = v;
-        }
-      }
-      const out = (await session.run({ [session.inputNames[0]!]: new ort.Tensor('float32', x, [1, 3, 48, width]) }))[session.outputNames[0]!]!;
+    for (const { png } of fixtures) {
+      const { data, dims } = readerInput(png);
+      const out = (await session.run({ [session.inputNames[0]!]: new ort.Tensor('float32', data, dims) }))[session.outputNames[0]!]!;
+      const width = dims[3];
       const [, steps, classes] = out.dims as [number, number, number];
       expect([steps, classes]).toEqual([width / 8, classCount]);
       read.push(ctcDecode(out.data as Float32Array, 0, steps, classes, alphabet, { gapFactor: 0, separatorFloor: 0.1 }).text);

@@ -13,7 +13,7 @@ test.setTimeout(120_000);
 
 test.beforeAll(async () => {
   test.setTimeout(240_000);
-  const dist = await buildBenchPage(`${benchDist}-paired`, { reader: 'tag', detector: 'paired' });
+  const dist = await buildBenchPage(`${benchDist}-paired`, { reader: 'tag', detector: 'paired', activations: 'int8' });
   ({ url, server } = await serveStatic(dist, true));
 });
 test.afterAll(() => new Promise<void>((done) => (server ? server.close(() => done()) : done())));

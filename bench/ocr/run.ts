@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { build } from 'vite';
-import { type DetectorChoice, detectorFromEnv, preparedModelsDir, type ReaderChoice, readerFromEnv } from '../../build/models';
+import { type ActivationChoice, activationsFromEnv, type DetectorChoice, detectorFromEnv, preparedModelsDir, type ReaderChoice, readerFromEnv } from '../../build/models';
 import { CandidateQueue } from '../../src/logic/scanner/candidates';
 import type { EngineOptions } from '../../src/platform/recognizer/engine/options';
 import type { FrameFacts } from './frames';
@@ -17,9 +17,14 @@ export const benchDist = resolve(process.env.OCR_DIST ?? fileURLToPath(new URL('
 export interface ModelChoice {
   reader: ReaderChoice;
   detector: DetectorChoice;
+  activations: ActivationChoice;
 }
 
-export const modelsFromEnv = (env: NodeJS.ProcessEnv = process.env): ModelChoice => ({ reader: readerFromEnv(env), detector: detectorFromEnv(env) });
+export const modelsFromEnv = (env: NodeJS.ProcessEnv = process.env): ModelChoice => ({
+  reader: readerFromEnv(env),
+  detector: detectorFromEnv(env),
+  activations: activationsFromEnv(env),
+});
 
 /** Builds the bench page (with the recogniser's worker and model files) into `outDir`. */
 export async function buildBenchPage(outDir = benchDist, models: ModelChoice = modelsFromEnv()): Promise<string> {
@@ -27,7 +32,7 @@ export async function buildBenchPage(outDir = benchDist, models: ModelChoice = m
     configFile: fileURLToPath(new URL('./vite.config.ts', import.meta.url)),
     logLevel: 'error',
     build: { outDir, emptyOutDir: true },
-    resolve: { alias: { 'tolvane-ocr-models': preparedModelsDir(fileURLToPath(new URL('../..', import.meta.url)), models.reader, undefined, models.detector) } },
+    resolve: { alias: { 'tolvane-ocr-models': preparedModelsDir(fileURLToPath(new URL('../..', import.meta.url)), models.reader, undefined, models.detector, models.activations) } },
   });
   return outDir;
 }
