@@ -65,6 +65,11 @@ describe('convolutions run on 8-bit integers', () => {
     });
   });
 
+  it('keeps the leading convolutions float when asked', () => {
+    const convs = ops(reader).filter((n) => n.op === 'Conv').map((n) => n.output);
+    expect(quantizeActivations(reader, ranges, 2).report.quantized).toEqual(report.quantized.filter((c) => c !== convs[1]));
+  });
+
   it('keeps a convolution float when its range was not measured', () => {
     // features.8's output goes through the ReLU features.10.
     const some = Object.fromEntries(Object.entries(ranges).filter(([k]) => !k.includes('features.10/')));

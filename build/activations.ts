@@ -27,10 +27,11 @@ interface Node {
  * DequantizeLinear, and its ReLU goes: an output quantized with zero point 0 clips at
  * zero just as the ReLU did. Weights get a scale per output channel, activations one per
  * tensor, set by `ranges` (values past `high` are clipped). Everything else, and a
- * convolution that reads signed values such as the input image, stays float. The
- * runtime's integer kernels take about half the time of its float ones on one thread.
+ * convolution that reads signed values such as the input image, stays float, as do the
+ * first `floatLeading` convolutions in the graph's order. On one thread the runtime's
+ * integer convolutions take about half the time of its float ones.
  */
-export function quantizeActivations(model: Uint8Array, ranges: Record<string, Range>): { model: Uint8Array; report: ActivationReport } {
+export function quantizeActivations(model: Uint8Array, ranges: Record<string, Range>, floatLeading = 0): { model: Uint8Array; report: ActivationReport } {
   const top = readFields(model);
   const gi = top.findIndex((f) => f.no === MODEL_GRAPH);
   if (gi < 0) throw new Error('No graph in model');
@@ -67,8 +68,9 @@ export function quantizeActivations(model: Uint8Array, ranges: Record<string, Ra
   const spent = new Set<string>();
   const added: Field[] = [];
   const quantized: string[] = [];
+  let convs = 0;
   for (const conv of nodes) {
-    if (conv?.op !== 'Conv') continue;
+    if (conv?.op !== 'Conv' || convs++ < floatLeading) continue;
     const [x, wName, bName] = conv.inputs;
     const next = readers.get(conv.output) ?? [];
     const relu = next.length === 1 && next[0]!.op === 'Relu' ? next[0]! : undefined;

@@ -12,7 +12,7 @@ import { quantizeWeights } from './quantize';
 // Bump when the quantiser's or the class cut's output changes, so cached files are rebuilt.
 const FORMAT = 'int8-cast-mul-1 tag-classes-1';
 // Bump when the 8-bit convolutions' output changes.
-const ACTIVATIONS_FORMAT = 'qlinearconv-1';
+const ACTIVATIONS_FORMAT = 'qlinearconv-3';
 // Bump when the half-precision pass's output changes.
 const HALF_FORMAT = 'half-floats-1';
 // The names the app imports, whichever line reader fills them.
@@ -56,11 +56,17 @@ export function floatsFromEnv(env: NodeJS.ProcessEnv = process.env): FloatChoice
 /**
  * How the tag reader's convolutions run: on 8-bit integers (`int8`, build/activations.ts,
  * with the ranges train/reader/calibrate.py measured), or on floats. The app runs `int8`:
- * one thread reads a line in about half the time, and on the bench's frames it reads and
- * misreads as the float reader does. `float` stays for the benches to compare.
+ * one thread reads a line in about three quarters of the time, and on the bench's frames
+ * it reads as many numbers as the float reader or more, and no more wrong ones. `float`
+ * stays for the benches to compare.
  */
 export type ActivationChoice = 'int8' | 'float';
 export const DEFAULT_ACTIVATIONS: ActivationChoice = 'int8';
+// The reader's first three convolutions, over the line image at its full, half and
+// quarter height, stay float (the first reads the signed image and would anyway). With
+// only the first float, the bench's frames lost reads and gained a wrong number, a far
+// dot-peen tag's P read as F; with three, every figure is the float reader's or better.
+const READER_FLOAT_LEADING = 3;
 
 /** The reader's arithmetic asked for by OCR_ACTIVATIONS (benches compare the two), else the app's. */
 export function activationsFromEnv(env: NodeJS.ProcessEnv = process.env): ActivationChoice {
@@ -187,11 +193,16 @@ export function preparedModelsDir(
     writeAside(join(out, DICTIONARY), `${tag.dictionary.join('\n')}\n`);
   } else {
     const model = new Uint8Array(readFileSync(tagSources[0]!));
-    writeAside(join(out, READER), shrink(int8 ? quantizeActivations(model, tagReaderRanges(projectRoot).ranges).model : model));
+    writeAside(join(out, READER), shrink(int8 ? int8TagReader(projectRoot, model) : model));
     writeAside(join(out, DICTIONARY), readFileSync(tagSources[1]!, 'utf8'));
   }
   writeFileSync(stampFile, stamp);
   return out;
+}
+
+/** The tag reader with its convolutions on 8-bit integers, as the app is built with it (weights not yet stored small). */
+export function int8TagReader(projectRoot: string, model: Uint8Array): Uint8Array {
+  return quantizeActivations(model, tagReaderRanges(projectRoot).ranges, READER_FLOAT_LEADING).model;
 }
 
 /** The tag reader's measured activation ranges; measured on another model they would clip it wrongly. */

@@ -6,8 +6,7 @@ import * as ort from 'onnxruntime-web/wasm';
 import { describe, expect, it } from 'vitest';
 import { buildAlphabet, ctcDecode } from '../src/logic/recognizer/ctc';
 import { TAG_ALPHABET } from '../src/logic/recognizer/readerClasses';
-import { quantizeActivations } from './activations';
-import { fileHash, tagReaderDir, tagReaderRanges } from './models';
+import { fileHash, int8TagReader, tagReaderDir, tagReaderRanges } from './models';
 import { quantizeWeights } from './quantize';
 import { readerFixtures, readerInput } from './readerFixtures';
 
@@ -34,7 +33,7 @@ describe('the tag reader committed beside its training script', () => {
 
   it.each([
     ['its weights stored in 8 bits', (model: Uint8Array) => quantizeWeights(model).model],
-    ['its convolutions on 8-bit integers, as the app ships it', (model: Uint8Array) => quantizeWeights(quantizeActivations(model, tagReaderRanges(root).ranges).model).model],
+    ['its convolutions on 8-bit integers, as the app ships it', (model: Uint8Array) => quantizeWeights(int8TagReader(root, model)).model],
   ])('reads its generator’s lines, separators and all, with %s', async (_, shipped) => {
     const dictionary = readFileSync(join(modelDir, 'keys.txt'), 'utf8').split('\n').slice(0, -1);
     const classCount = dictionary.length + 2;
