@@ -1,8 +1,8 @@
 """Measures how large the tag reader's activations grow, for the app's 8-bit reader.
 
 The app runs the reader's convolutions on 8-bit integers (build/activations.ts), which
-needs, for each tensor a convolution reads or writes, the range its values take. This
-script runs the committed model/reader.onnx over lines.py's lines of another seed than
+needs, for each tensor a convolution reads or its ReLU writes, the range its values take.
+This script runs the committed model/reader.onnx over lines.py's lines of another seed than
 training and the held-out set, and writes model/activations.json: for each such tensor,
 the value that only one in `--tail` of its values passes (larger ones are clipped; a
 range set by the very largest would leave the common small values too few steps), with
@@ -53,6 +53,8 @@ def run_graph(model, x, taps):
                 out = out.narrow(ax, s, min(e, out.shape[ax]) - s)
         elif n.op_type == "Conv":
             pads = a.get("pads", [0, 0, 0, 0])
+            if pads[:2] != pads[2:]:
+                raise ValueError("a Conv padded unevenly, which the reader's export does not hold")
             out = F.conv2d(ins[0], ins[1], ins[2] if len(ins) > 2 else None, a.get("strides", [1, 1]), (pads[0], pads[1]), a.get("dilations", [1, 1]), a.get("group", 1))
         elif n.op_type == "Relu":
             out = torch.relu(ins[0])
@@ -85,11 +87,12 @@ def main():
     args = p.parse_args()
     torch.set_num_threads(max(1, (os.cpu_count() or 2) - 1))
     model = onnx.load(args.model)
-    # What the convolutions read and write, and what a ReLU after one makes of its output.
+    # What the convolutions read and what the ReLUs after them write: the build quantizes
+    # a convolution's input and its ReLU's output, never the raw convolution output.
     tapped = set()
     for n in model.graph.node:
         if n.op_type == "Conv":
-            tapped.update([n.input[0], n.output[0]])
+            tapped.add(n.input[0])
         if n.op_type == "Relu":
             tapped.add(n.output[0])
     kept = {name: [] for name in tapped}
