@@ -52,11 +52,32 @@ function publishNewVersion(): void {
 }
 
 /**
+ * Waits until the page has fetched ahead the later screens' code and fetched nothing for half
+ * a second more. Chromium shelves a hand-over to a new version when a fetch reaches the
+ * running version as it starts, and with the test's DevTools keeping that version awake the
+ * shelf lasts for the test's life; users' tabs are not held so.
+ */
+async function fetchesSettled(page: Page): Promise<void> {
+  const resources = () => page.evaluate(() => performance.getEntriesByType('resource').map((r) => r.name));
+  await expect.poll(async () => (await resources()).some((name) => /\/assets\/TagScanView-[^/]*\.js$/.test(name))).toBe(true);
+  let before = -1;
+  await expect
+    .poll(async () => {
+      const count = (await resources()).length;
+      const still = count === before;
+      before = count;
+      return still;
+    }, { intervals: [500] })
+    .toBe(true);
+}
+
+/**
  * Takes the offer and waits for the reload it leads to. The browser hands over to the new
  * version only once the running one has finished what it was doing, and a second after that:
  * the reload comes in its own time, and it must land on the new version at once.
  */
 async function reloadOntoUpdate(page: Page): Promise<void> {
+  await fetchesSettled(page);
   const reloaded = page.waitForEvent('domcontentloaded');
   await page.getByRole('status').getByRole('button', { name: 'Reload' }).click();
   await reloaded;
@@ -122,7 +143,8 @@ test.describe('offline shell on the host', () => {
     publishNewVersion();
     await page.evaluate(async () => (await navigator.serviceWorker.ready).update());
     for (const tab of [page, second]) await expect(tab.getByRole('status')).toContainText('A new version is ready');
-
+    // The first tab's hand-over meets the second tab's fetches too.
+    await fetchesSettled(second);
     await reloadOntoUpdate(page);
     await reloadOntoUpdate(second);
   });
