@@ -136,6 +136,44 @@ test.describe('offline shell on the host', () => {
     expect(await cachedPaths(page, 'tolvane-engines-v1')).toEqual([`/assets/${worker}`]);
   });
 
+  test('while the running version answers a fetch, the offer says it is reloading, and the reload comes after', async ({ page, context }) => {
+    await openControlled(page);
+    publishNewVersion();
+    await page.evaluate(async () => (await navigator.serviceWorker.ready).update());
+    const offer = page.getByRole('status');
+    await expect(offer).toContainText('A new version is ready');
+    await fetchesSettled(page);
+    // The running version fetches a file it lacks, and the host holds the answer back.
+    let routed!: (from: string) => void;
+    const reached = new Promise<string>((resolve) => {
+      routed = resolve;
+    });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await context.route('**/manifest.webmanifest', async (route) => {
+      routed(route.request().serviceWorker() ? 'the worker' : 'the page');
+      await held;
+      await route.continue();
+    });
+    await page.evaluate(async () => {
+      const running = (await caches.keys()).find((k) => k.startsWith('tolvane-shell-') && !k.endsWith('next'))!;
+      await (await caches.open(running)).delete('/manifest.webmanifest');
+      void fetch('/manifest.webmanifest');
+    });
+    expect(await reached, 'who asked the host').toBe('the worker');
+
+    const reloaded = page.waitForEvent('domcontentloaded');
+    await offer.getByRole('button', { name: 'Reload' }).click();
+    await expect(offer).toContainText('Reloading…');
+    await expect(offer.getByRole('button')).toHaveCount(0);
+    release();
+    await reloaded;
+    await expect(numberField(page)).toBeVisible();
+    expect(await page.locator('meta[name="tolvane-build"]').getAttribute('content')).toBe('next');
+  });
+
   test('with the app open twice, the second tab reloads onto the version the first let in', async ({ page, context }) => {
     await openControlled(page);
     const second = await context.newPage();

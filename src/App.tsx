@@ -75,11 +75,11 @@ export function MyApp({ localization }: { localization: LocalizationValue }) {
 
 /** Where the offer of a new version shows, once one waits. */
 function UpdateOfferPlace() {
-  const { ready, reload } = useUpdateOffer();
+  const { ready, reloading, reload } = useUpdateOffer();
   if (!ready) return null;
   return (
     <Suspense fallback={null}>
-      <UpdateOffer onReload={reload} />
+      <UpdateOffer reloading={reloading} onReload={reload} />
     </Suspense>
   );
 }

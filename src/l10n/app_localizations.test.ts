@@ -52,6 +52,7 @@ const texts: Record<keyof AppLocalizations, [en: string, da: string]> = {
   licensesUnavailable: ['The licenses could not be loaded.', 'Licenserne kunne ikke indlæses.'],
   updateReady: ['A new version is ready', 'En ny version er klar'],
   updateReload: ['Reload', 'Genindlæs'],
+  updateReloading: ['Reloading…', 'Genindlæser…'],
   colorGreen: ['Green', 'Grøn'],
   colorYellow: ['Yellow', 'Gul'],
   colorBlue: ['Blue', 'Blå'],

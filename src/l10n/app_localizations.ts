@@ -36,6 +36,11 @@ export abstract class AppLocalizations {
   abstract readonly updateReady: string;
   /** The action beside it that reloads the app onto the new version. */
   abstract readonly updateReload: string;
+  /**
+   * In the action's place once it is taken: the browser hands over to the new version only
+   * when the running one has finished what it is doing, which can take a while.
+   */
+  abstract readonly updateReloading: string;
   abstract readonly colorGreen: string;
   abstract readonly colorYellow: string;
   abstract readonly colorBlue: string;

@@ -32,6 +32,7 @@ export class AppLocalizationsDa implements AppLocalizations {
   readonly licensesUnavailable = 'Licenserne kunne ikke indlæses.';
   readonly updateReady = 'En ny version er klar';
   readonly updateReload = 'Genindlæs';
+  readonly updateReloading = 'Genindlæser…';
   readonly colorGreen = 'Grøn';
   readonly colorYellow = 'Gul';
   readonly colorBlue = 'Blå';

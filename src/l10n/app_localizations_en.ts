@@ -32,6 +32,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly licensesUnavailable = 'The licenses could not be loaded.';
   readonly updateReady = 'A new version is ready';
   readonly updateReload = 'Reload';
+  readonly updateReloading = 'Reloading…';
   readonly colorGreen = 'Green';
   readonly colorYellow = 'Yellow';
   readonly colorBlue = 'Blue';
