@@ -2,6 +2,7 @@ import type { Server } from 'node:http';
 import { expect, test } from '@playwright/test';
 import { benchDist, buildBenchPage, judge, openBenchPage } from '../bench/ocr/run';
 import { serveStatic } from '../bench/ocr/serve';
+import { DEFAULT_ACTIVATIONS } from '../build/models';
 
 // The recogniser built with two detectors: the tag detector for a frame's first look, the
 // package's for the looks after it. Its own bench page build, served cross-origin isolated.
@@ -13,7 +14,7 @@ test.setTimeout(120_000);
 
 test.beforeAll(async () => {
   test.setTimeout(240_000);
-  const dist = await buildBenchPage(`${benchDist}-paired`, { reader: 'tag', detector: 'paired', activations: 'int8' });
+  const dist = await buildBenchPage(`${benchDist}-paired`, { reader: 'tag', detector: 'paired', activations: DEFAULT_ACTIVATIONS });
   ({ url, server } = await serveStatic(dist, true));
 });
 test.afterAll(() => new Promise<void>((done) => (server ? server.close(() => done()) : done())));
