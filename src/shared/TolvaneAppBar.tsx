@@ -1,6 +1,7 @@
-import { getConfig, IonBackButton, IonButtons, IonHeader, IonToolbar } from '@ionic/react';
+import { getConfig, IonButtons, IonHeader, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../l10n/scope';
+import { LoadedBackControl } from './backControlRoute';
 import { useCloseOnce } from './navigation';
 import { useIsRootScreen } from './screenPlace';
 
@@ -31,8 +32,7 @@ export function TolvaneAppBar({ actions }: TolvaneAppBarProps) {
             {!isRoot && (
               // Taken before the control's own handler, which would go back once per tap.
               <IonButtons onClickCapture={closeOnce}>
-                {/* defaultHref: a screen opened straight from its address still leads back to the search. */}
-                <IonBackButton defaultHref="/" text={backText} aria-label={texts.back} />
+                <LoadedBackControl text={backText} label={texts.back} />
               </IonButtons>
             )}
           </div>

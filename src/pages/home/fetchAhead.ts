@@ -1,4 +1,5 @@
 import { fetchOrder } from '../../logic/fetchOrder';
+import { loadBackControl } from '../../shared/backControlRoute';
 import { preloadDocumentScreen } from '../pdf/preload';
 
 /*
@@ -21,6 +22,8 @@ export function fetchLaterScreens(): void {
   if (laterFetched) return;
   laterFetched = true;
   for (const load of [
+    // Every screen after this one shows it.
+    loadBackControl,
     () => import('../help/HelpPage'),
     // The scanner's screen comes with its hand-off (scanTag.ts).
     () => import('./scanTag'),

@@ -1,4 +1,5 @@
 import { pdfViewer } from '../../platform/pdfviewer';
+import { loadBackControl } from '../../shared/backControlRoute';
 import { loadPdfRoute } from './route';
 
 /*
@@ -16,7 +17,7 @@ import { loadPdfRoute } from './route';
 
 /** A PDF row is on show, or has just been tapped. Settles (never failing) once all of it is in. */
 export function preloadDocumentScreen(): Promise<void> {
-  const screen = loadPdfRoute().catch(() => undefined);
+  const screen = Promise.all([loadPdfRoute(), loadBackControl()]).catch(() => undefined);
   return Promise.all([screen, pdfViewer().preload()]).then(() => undefined);
 }
 
