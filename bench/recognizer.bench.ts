@@ -9,7 +9,7 @@
  * (VARIED_STEP=5 with base 1 picks one marking: seed mod 5 decides it); HARD_SET=0 skips the
  * hard set, VARIED_COUNT and SESSION_COUNT size the others; VARIED_SEEDS=1006,1072 reads
  * just those frames. OCR_READER picks the line reader (tag or general), OCR_DETECTOR the
- * text detector (tag, general or paired); OCR_ANCHOR_READER=general or
+ * text detector (tag, general, paired or generalFirst); OCR_ANCHOR_READER=general or
  * OCR_ANCHOR_DETECTOR=general (or both) reads the hard set, the varied set and the sessions
  * with those models too, in the same run, as each row's anchor, and
  * OCR_ANCHOR_ACTIVATIONS=float with the tag reader's convolutions on floats

@@ -10,10 +10,11 @@ describe('the prepared model folders', () => {
   const settings = (dir: string) => JSON.parse(readFileSync(join(dir, 'engine-settings.json'), 'utf8')) as unknown;
   const bytes = (dir: string, file: string) => readFileSync(join(dir, file));
 
-  it('carry the settings their detector runs with, and a paired build the package detector for its later looks', () => {
+  it('carry the settings their detector runs with, and a paired build its second detector', () => {
     const general = preparedModelsDir(root, 'tag', 'full', 'general');
     const tag = preparedModelsDir(root, 'tag', 'full', 'tag');
     const paired = preparedModelsDir(root, 'tag', 'full', 'paired');
+    const generalFirst = preparedModelsDir(root, 'tag', 'full', 'generalFirst');
     // An app built with the tag detector must run it at its own settings, not the package detector's.
     expect(settings(tag)).toEqual({ options: { detMaxSide: 640, unclipRatio: 2 }, secondDetector: false });
     expect(settings(general)).toEqual({ options: detectorSettings('general'), secondDetector: false });
@@ -21,6 +22,11 @@ describe('the prepared model folders', () => {
     expect(bytes(paired, 'detector.int8.onnx').equals(bytes(tag, 'detector.int8.onnx'))).toBe(true);
     expect(bytes(paired, 'second-detector.int8.onnx').equals(bytes(general, 'detector.int8.onnx'))).toBe(true);
     expect(statSync(join(tag, 'second-detector.int8.onnx')).size).toBe(0);
+    // The other way round, the tag detector takes only its own look at the whole frame, at its
+    // own size and growth: the package's closer looks stay the package's.
+    expect(settings(generalFirst)).toEqual({ options: { secondDetSide: 640, secondUnclipRatio: 2, laterLooksOnSecond: false }, secondDetector: true });
+    expect(bytes(generalFirst, 'detector.int8.onnx').equals(bytes(general, 'detector.int8.onnx'))).toBe(true);
+    expect(bytes(generalFirst, 'second-detector.int8.onnx').equals(bytes(tag, 'detector.int8.onnx'))).toBe(true);
   });
 
   it('run the tag reader’s convolutions on 8-bit integers unless asked for floats', () => {

@@ -90,15 +90,18 @@ export const tagReaderDir = (projectRoot: string) => join(projectRoot, 'train', 
  * The text detectors the app can be built with: `tag`, the small detector trained in this
  * repository on tag frames (train/detector, committed as train/detector/model), `general`,
  * the model package's detector, and `paired`: the tag detector for each frame's first look,
- * the package's for the looks a frame gets when the first found no number.
+ * the package's for the looks a frame gets when the first found no number; and
+ * `generalFirst`, the package's for each frame's first look and its closer ones, the tag
+ * detector for one look at the whole frame when the first found no number.
  */
-export type DetectorChoice = 'tag' | 'general' | 'paired';
-// The package's detector. Alone, the tag detector reads more of the bench's varied frames
-// (far ones most) in less time, but fewer of the hard stamped frames. Paired with the
-// package's (`paired`), it reads more of both, and a session lists no more wrong numbers;
-// but more single frames offer one: a look-alike letter the line reader misreads on a line
-// only the tag detector finds. The tag detector stays for the benches until it offers no more.
-export const DEFAULT_DETECTOR: DetectorChoice = 'general';
+export type DetectorChoice = 'tag' | 'general' | 'paired' | 'generalFirst';
+// The package's detector first, the tag detector where it found no number. Alone, the tag
+// detector reads more of the bench's varied frames (far ones most) in less time, but fewer of
+// the hard stamped frames. Taking every frame's first look (`paired`), it reads more of both,
+// but more single frames offer a wrong number: a look-alike letter the line reader misreads
+// on lines the package's detector reads right or finds no number on. Looking only where the
+// package's found none, it keeps most of the far tags it adds and few of those misreads.
+export const DEFAULT_DETECTOR: DetectorChoice = 'generalFirst';
 
 /**
  * Engine settings a detector is run with over the app's defaults, which suit the
@@ -108,6 +111,7 @@ export const DEFAULT_DETECTOR: DetectorChoice = 'general';
  */
 export function detectorSettings(detector: DetectorChoice): Partial<EngineOptions> {
   // Paired, the later looks' detector is the package's, which the defaults suit.
+  if (detector === 'generalFirst') return { secondDetSide: 640, secondUnclipRatio: 2, laterLooksOnSecond: false };
   return detector === 'general' ? {} : { detMaxSide: 640, unclipRatio: 2 };
 }
 
@@ -118,8 +122,8 @@ export const tagDetectorDir = (projectRoot: string) => join(projectRoot, 'train'
 export function detectorFromEnv(env: NodeJS.ProcessEnv = process.env): DetectorChoice {
   const v = env.OCR_DETECTOR;
   if (v === undefined || v === '') return DEFAULT_DETECTOR;
-  if (v === 'tag' || v === 'general' || v === 'paired') return v;
-  throw new Error(`OCR_DETECTOR must be tag, general or paired, not ${v}`);
+  if (v === 'tag' || v === 'general' || v === 'paired' || v === 'generalFirst') return v;
+  throw new Error(`OCR_DETECTOR must be tag, general, paired or generalFirst, not ${v}`);
 }
 
 /** The reader asked for by OCR_READER (benches compare the two), else the app's. */
@@ -151,20 +155,22 @@ export function preparedModelsDir(
   const assets = join(pkgDir, 'assets');
   const version = (JSON.parse(readFileSync(join(pkgDir, 'package.json'), 'utf8')) as { version: string }).version;
   const tagDir = tagReaderDir(projectRoot);
-  const suffix = detector === 'general' ? '' : detector === 'tag' ? '-tagdet' : '-paired';
+  const suffix = { general: '', tag: '-tagdet', paired: '-paired', generalFirst: '-generalfirst' }[detector];
   const int8 = reader === 'tag' && activations === 'int8';
   const out = join(projectRoot, 'node_modules', '.cache', `tolvane-ocr-${reader}${suffix}${floats === 'half' ? '-half' : ''}${reader === 'tag' && !int8 ? '-float' : ''}`);
   const tagSources = [join(tagDir, 'reader.onnx'), join(tagDir, 'keys.txt'), ...(int8 ? [join(tagDir, 'activations.json')] : [])];
   const packageDetector = join(assets, PACKAGE_DETECTOR);
-  const detectorSource = detector === 'general' ? packageDetector : join(tagDetectorDir(projectRoot), 'detector.onnx');
-  const settings = JSON.stringify({ options: detectorSettings(detector), secondDetector: detector === 'paired' } satisfies ModelSettings);
+  const tagDetector = join(tagDetectorDir(projectRoot), 'detector.onnx');
+  const detectorSource = detector === 'general' || detector === 'generalFirst' ? packageDetector : tagDetector;
+  const secondSource = detector === 'paired' ? packageDetector : detector === 'generalFirst' ? tagDetector : undefined;
+  const settings = JSON.stringify({ options: detectorSettings(detector), secondDetector: secondSource !== undefined } satisfies ModelSettings);
   const stamp = [
     FORMAT,
     ...(floats === 'half' ? [HALF_FORMAT] : []),
     ...(int8 ? [ACTIVATIONS_FORMAT] : []),
     version,
-    detector === 'general' ? statSync(detectorSource).size : fileHash(detectorSource),
-    ...(detector === 'paired' ? [statSync(packageDetector).size] : []),
+    detectorSource === packageDetector ? statSync(detectorSource).size : fileHash(detectorSource),
+    ...(secondSource === undefined ? [] : [secondSource === packageDetector ? statSync(secondSource).size : fileHash(secondSource)]),
     reader === 'general' ? statSync(join(assets, PACKAGE_READER)).size : tagSources.map(fileHash).join(' '),
     settings,
   ].join(' ');
@@ -180,7 +186,7 @@ export function preparedModelsDir(
   writeAside(join(out, DETECTOR), shrink(new Uint8Array(readFileSync(detectorSource))));
   // Empty where there is no second detector: the app's import of it still resolves, to a
   // file of no bytes that the build inlines and the engine never asks for.
-  writeAside(join(out, SECOND_DETECTOR), detector === 'paired' ? shrink(new Uint8Array(readFileSync(packageDetector))) : new Uint8Array(0));
+  writeAside(join(out, SECOND_DETECTOR), secondSource ? shrink(new Uint8Array(readFileSync(secondSource))) : new Uint8Array(0));
   writeAside(join(out, SETTINGS), `${settings}\n`);
   if (reader === 'general') {
     // The reader's classes: blank, the dictionary's lines, a space.

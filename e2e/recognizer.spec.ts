@@ -238,8 +238,8 @@ test('a line reader file that fails after the other files came is fetched again 
   const { result } = await recognise(page, 1);
   expect(result.blocks.map((b) => b.text)).toContain('KTR5069');
   // The runtime asks for its wasm once more, to compile it from its URL; a browser answers
-  // that from its cache, which routing turns off.
-  expect(Object.fromEntries(asked)).toEqual({ ort: 2, detector: 1, reader: 2 });
+  // that from its cache, which routing turns off. The second detector comes once, beside the rest.
+  expect(Object.fromEntries(asked)).toEqual({ ort: 2, detector: 1, second: 1, reader: 2 });
 });
 
 test('a frame without text gives no blocks, and a closed recogniser rejects', async ({ page }) => {

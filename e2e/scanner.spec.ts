@@ -245,21 +245,21 @@ test.describe('the real reader loading on a link that drops', () => {
       const path = new URL(r.url()).pathname;
       if (/\.(?:wasm|onnx)$/.test(path)) asked.set(path, (asked.get(path) ?? 0) + 1);
     });
-    // The wasm's first request fails once both models are in, as on a mobile link that drops.
+    // The wasm's first request fails once the models (two detectors and the reader) are in, as on a mobile link that drops.
     let models = 0;
     let modelsIn!: () => void;
-    const bothIn = new Promise<void>((r) => {
+    const allIn = new Promise<void>((r) => {
       modelsIn = r;
     });
     page.on('requestfinished', (r) => {
-      if (r.url().endsWith('.onnx') && ++models === 2) modelsIn();
+      if (r.url().endsWith('.onnx') && ++models === 3) modelsIn();
     });
     let dropped = false;
     // The context's route: the page's own does not see its workers' requests.
     await page.context().route(/\/assets\/ort-wasm[^/]*\.wasm$/, async (route) => {
       if (dropped) return route.continue();
       dropped = true;
-      await bothIn;
+      await allIn;
       await route.abort('internetdisconnected');
     });
     await page.goto('/');
@@ -268,7 +268,7 @@ test.describe('the real reader loading on a link that drops', () => {
     const times = [...asked].map(([path, n]) => `${path.endsWith('.wasm') ? 'wasm' : 'model'} ${n}`).sort();
     // The wasm: the failed request, the one after it, and the runtime's own, made to compile
     // it from its URL; a browser answers that one from its cache, which routing turns off.
-    expect(times).toEqual(['model 1', 'model 1', 'wasm 3']);
+    expect(times).toEqual(['model 1', 'model 1', 'model 1', 'wasm 3']);
   });
 });
 

@@ -326,8 +326,8 @@ export class TextEngine {
       const base = mean * 255 * inv;
       for (let i = 0; i < plane; i++) data[off + i] = small.data[i]! * inv - base;
     }
-    // A second detector, where there is one, takes every look after the first.
-    const second = this.secondDetector !== undefined && this.stage !== 'plain';
+    // A second detector, where there is one, takes its own look, and the later ones where it is set to.
+    const second = this.secondDetector !== undefined && (this.stage === 'second' || (this.opts.laterLooksOnSecond && this.stage !== 'plain'));
     const detector = second ? this.secondDetector! : this.detector;
     const feeds = { [detector.inputNames[0]!]: new ort.Tensor('float32', data, [1, 3, dh, dw]) };
     const out = await detector.run(feeds);

@@ -116,6 +116,11 @@ export interface EngineOptions {
   secondUnclipRatio: number;
   /** With a second detector: the input size of its look at the whole frame. */
   secondDetSide: number;
+  /**
+   * With a second detector: it takes every look after a frame's first (the closer look and
+   * the one with dark marks grown too), not only its own look at the whole frame.
+   */
+  laterLooksOnSecond: boolean;
   /** Mean detector score a word region needs. */
   regionScore: number;
   /**
@@ -193,6 +198,7 @@ export const defaultEngineOptions: EngineOptions = {
   unclipRatio: 1.5,
   secondUnclipRatio: 1.5,
   secondDetSide: 512,
+  laterLooksOnSecond: true,
   regionScore: 0.6,
   reuseRegions: 3,
   carrySure: 0.95,
