@@ -21,6 +21,16 @@ function servedWith(detector: DetectorChoice): () => string {
   return () => url;
 }
 
+/** How often the page (its worker too) asks for each model file, by the file's first name. */
+function modelFilesAsked(page: Page): Map<string, number> {
+  const asked = new Map<string, number>();
+  page.on('request', (r) => {
+    const name = new URL(r.url()).pathname.split('/').pop()!;
+    if (/\.onnx$/.test(name)) asked.set(name.split('.')[0]!, (asked.get(name.split('.')[0]!) ?? 0) + 1);
+  });
+  return asked;
+}
+
 async function offeredOn(page: Page, seed: number) {
   const { scene } = await page.evaluate((s) => ocrBench.scene(s, s, 0), seed);
   const { result } = await page.evaluate((s) => ocrBench.recognize(s), seed);
@@ -31,11 +41,7 @@ test.describe('the tag detector first, the package’s for the looks after it', 
   const url = servedWith('paired');
 
   test('a tag whose close-set lines the first detector runs together is read by the second, fetched once beside the others', async ({ page }) => {
-    const asked = new Map<string, number>();
-    page.on('request', (r) => {
-      const name = new URL(r.url()).pathname.split('/').pop()!;
-      if (/\.onnx$/.test(name)) asked.set(name.split('.')[0]!, (asked.get(name.split('.')[0]!) ?? 0) + 1);
-    });
+    const asked = modelFilesAsked(page);
     await openBenchPage(page, url());
     await page.evaluate(() => ocrBench.create({}));
     // Hard frames whose number is set close under or over a line of another size: the tag
@@ -55,10 +61,8 @@ test.describe('the tag detector first, the package’s for the looks after it', 
     await page.evaluate(() => ocrBench.create({}));
     // Dot-peen "UNIT 5065047": the closer look's box read 506504, and the wider cut
     // "IT 5065047-3" showed the lost 7 after the label's sure letters.
-    const { scene } = await page.evaluate((s) => ocrBench.scene(s, s, 0), 1196);
-    const { result } = await page.evaluate((s) => ocrBench.recognize(s), 1196);
-    const { offered } = judge({ seed: 1196, truth: scene.numbers[0]!, style: 'printed', effects: [] }, result.blocks.map((b) => b.text), 0);
-    expect(offered.filter((n) => !scene.numbers.includes(n))).toEqual([]);
+    const { numbers, offered } = await offeredOn(page, 1196);
+    expect(offered.filter((n) => !numbers.includes(n))).toEqual([]);
   });
 });
 
@@ -66,11 +70,7 @@ test.describe('the package’s detector first, the tag detector’s look when it
   const url = servedWith('generalFirst');
 
   test('a far tag the first look finds no number on is read by the tag detector’s look, and the closer look is spared', async ({ page }) => {
-    const asked = new Map<string, number>();
-    page.on('request', (r) => {
-      const name = new URL(r.url()).pathname.split('/').pop()!;
-      if (/\.onnx$/.test(name)) asked.set(name.split('.')[0]!, (asked.get(name.split('.')[0]!) ?? 0) + 1);
-    });
+    const asked = modelFilesAsked(page);
     await openBenchPage(page, url());
     await page.evaluate(() => ocrBench.create({}));
     // Far laser tags, letters 14 and 17 px high: the package's detector at the first look's
