@@ -50,5 +50,7 @@ describe('production build', () => {
       new RegExp(`["'\`]${tag}["'\`]`).test(code),
     );
     expect(present).toEqual([]);
+    // The back control's element (the one part that reads this setting): pushed screens only show it.
+    expect(code.includes('backButtonIcon'), 'the back control in the first load').toBe(false);
   });
 });
