@@ -1,28 +1,12 @@
-import { type ComponentType, lazy } from 'react';
-import { cachedPromise } from '../../logic/cachedPromise';
+import { preloadable } from '../../shared/preloadable';
 
-/**
- * The document screens' code loads on first use. Through `lazy` alone the first opening
- * would suspend, and React holds back the reveal of suspended content for up to 300 ms;
- * loading the code before the screen is pushed lets it render at once.
- */
-let loaded: ComponentType | undefined;
-// A failed load is not kept, so the next opening tries again.
-const loading = cachedPromise(() =>
-  import('./PdfPage').then((m) => {
-    loaded = m.default;
-    return m;
-  }),
-);
+// The document screens' code loads on first use, or ahead of it, before the screen is pushed.
+const route = preloadable(() => import('./PdfPage'));
 
-export function loadPdfRoute(): Promise<{ default: ComponentType }> {
-  return loading.get();
-}
-
-const LazyPdfRoute = lazy(loadPdfRoute);
+export const loadPdfRoute = route.load;
 
 /** The "/pdf/:id" screen; suspends only if its code has not been loaded yet (a reload onto it). */
 export function PdfRoute() {
-  const Loaded = loaded;
-  return Loaded ? <Loaded /> : <LazyPdfRoute />;
+  const Screen = route.current();
+  return <Screen />;
 }
