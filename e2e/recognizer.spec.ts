@@ -130,6 +130,27 @@ test('reads numbers its own checks once dropped, and offers no other number', as
   }
 });
 
+test('reads weak lines whose letters read surely only drawn wider, and offers no other number', async ({ page }) => {
+  await openBenchPage(page, url);
+  // Each number's line reads whole but one letter or digit reads unsurely, as its look-alike
+  // or as itself; drawn a quarter wider, the line reads surely.
+  const frames = [
+    { seed: 1007, why: 'embossed "TAG NO LGG7233", near: the second G read as itself at 0.51' },
+    { seed: 317, why: 'embossed unit number 1002948 in low light, partly covered' },
+    { seed: 40, why: 'far stamped 7894374, defocused, in low light' },
+  ];
+  for (const options of [{ retryStretch: 1 }, {}]) {
+    await page.evaluate((o) => ocrBench.create(o), options);
+    for (const { seed, why } of frames) {
+      const { numbers, offered } = await readScene(page, seed);
+      const what = `${numbers.join(', ')} (${why}), ${JSON.stringify(options)}`;
+      if (options.retryStretch === 1) expect(offered, what).not.toContain(numbers[0]);
+      else expect(offered, what).toContain(numbers[0]);
+      expect(offered.filter((n) => !numbers.includes(n)), what).toEqual([]);
+    }
+  }
+});
+
 test('with weak lines looked at again with their dots joined, reads dot-peen numbers it otherwise misses, and offers no other number', async ({ page }) => {
   await openBenchPage(page, url);
   // Settings the scanner does not run with (on frames of other seeds they offer more wrong numbers).

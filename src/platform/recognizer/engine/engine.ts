@@ -491,9 +491,9 @@ export class TextEngine {
 
   /**
    * Lines read unsurely get second looks at their line image filtered: with dark marks
-   * grown, and with dots joined on evened-out light, so punched dots become strokes. Clean
-   * print reads worse that way, so only weak lines get them, and each keeps its surest
-   * read. A line that read as nearly nothing gets them too when it is wide enough for a
+   * grown, and with dots joined on evened-out light, so punched dots become strokes; and
+   * stretched along the text. Clean print reads worse that way, so only weak lines get
+   * them, and each keeps its surest read. A line that read as nearly nothing gets them too when it is wide enough for a
    * number: the reader takes a dot-peen line for specks until its dots are joined.
    */
   private async retryWeak(fresh: number[], crops: GreyImage[], results: LineRead[]): Promise<void> {
@@ -501,11 +501,12 @@ export class TextEngine {
       .filter((i) => (results[i]!.text.length >= 3 || this.mayHoldWord(crops[i]!)) && results[i]!.minConfidence < this.opts.retryBelow)
       .slice(0, this.opts.maxRetries);
     if (weak.length === 0) return;
-    const { lineDarken, joinRadius, joinFlatten } = this.opts;
+    const { lineDarken, joinRadius, joinFlatten, retryStretch } = this.opts;
     const grown = lineDarken > 0 ? (c: GreyImage) => darken(c, lineDarken) : undefined;
     const joined = joinRadius > 0 ? (c: GreyImage) => joinDots(joinFlatten > 0 ? flatten(c, joinFlatten) : c, joinRadius) : undefined;
+    const stretched = retryStretch > 1 ? (c: GreyImage) => scaleWidth(c, retryStretch) : undefined;
     const filters = [grown, joined].filter((f) => f !== undefined);
-    for (const filter of filters) {
+    for (const filter of [...filters, stretched].filter((f) => f !== undefined)) {
       const other = filters.find((f) => f !== filter) ?? filter;
       const mode = this.opts.confirmAsRead;
       // The joined copy keeps most openings that grown marks close (0 grown into 8): a
@@ -513,7 +514,10 @@ export class TextEngine {
       const check = mode === 'join' ? (joined ?? filter) : mode === 'other' ? other : filter;
       const again = await this.timed('retry', () => this.readLines(weak.map((i) => filter(crops[i]!))));
       weak.forEach((i, k) => {
-        if (again[k]!.minConfidence > results[i]!.minConfidence) results[i] = { ...again[k]!, darkened: true, joined: filter === joined, filter: check };
+        const r = again[k]!;
+        if (r.minConfidence <= results[i]!.minConfidence) return;
+        // Words are boxed by the reader's steps, which on a stretched copy are narrower on the line.
+        results[i] = filter === stretched ? { ...r, stepWidth: r.stepWidth / retryStretch } : { ...r, darkened: true, joined: filter === joined, filter: check };
       });
     }
   }
@@ -637,6 +641,11 @@ function wordRect(line: RotatedRect, cropWidth: number, read: LineRead, from: nu
     height: line.height,
     angle: line.angle,
   };
+}
+
+/** `img` drawn `factor` times as wide, as tall as it was. */
+function scaleWidth(img: GreyImage, factor: number): GreyImage {
+  return resizeArea(img, { x: 0, y: 0, width: img.width, height: img.height }, Math.max(1, Math.round(img.width * factor)), img.height);
 }
 
 /** The rectangle grown along its text by `before` and `after` line heights. */

@@ -48,6 +48,14 @@ export interface EngineOptions {
    * that grown marks close, so an 8 grown from a 0 does not confirm itself).
    */
   confirmAsRead: false | 'same' | 'other' | 'join';
+  /**
+   * A further second look at weak lines: the line image stretched this much along the text
+   * (1 or less: none). The reader learnt its letters from faces other than a tag's own, and
+   * some it takes for their look-alikes at one width only: a broad embossed G read unsurely
+   * as a 0 reads surely as a G drawn a quarter wider. Stretching opens or closes no stroke,
+   * so a number read from it needs no surer read than a plain one.
+   */
+  retryStretch: number;
   /** Lines whose weakest character is below this get the second look. */
   retryBelow: number;
   /**
@@ -192,6 +200,7 @@ export const defaultEngineOptions: EngineOptions = {
   joinFlatten: 6,
   joinDoubtful: 'U',
   confirmAsRead: false,
+  retryStretch: 1.25,
   retryBelow: 0.8,
   extraLookSure: 0.8,
   maxRetries: 6,
