@@ -15,7 +15,8 @@
  * OCR_ANCHOR_ACTIVATIONS=float with the tag reader's convolutions on floats
  * (OCR_ACTIVATIONS=float builds the main page so); each build runs its
  * detector with the settings it carries (detectorSettings) under OCR_OPTIONS, and
- * OCR_ANCHOR_OPTIONS (JSON) gives the anchor's reads more of their own. OCR_FLOATS=half
+ * OCR_ANCHOR_OPTIONS (JSON) gives the anchor's reads more of their own (alone, it
+ * reads the same models so as the anchor). OCR_FLOATS=half
  * builds the models with their floats at half precision (as it does for the app and the
  * other benches).
  */
@@ -127,9 +128,10 @@ export async function run(): Promise<BenchRow[]> {
   const sessionCount = Number(process.env.SESSION_COUNT ?? (quick ? 10 : 100));
   const sessionFrames = 4;
   const models = modelsFromEnv();
-  const { OCR_ANCHOR_READER, OCR_ANCHOR_DETECTOR, OCR_ANCHOR_ACTIVATIONS } = process.env;
+  const { OCR_ANCHOR_READER, OCR_ANCHOR_DETECTOR, OCR_ANCHOR_ACTIVATIONS, OCR_ANCHOR_OPTIONS } = process.env;
+  // Settings alone make an anchor too: the same models, read with those settings.
   const anchorModels =
-    OCR_ANCHOR_READER || OCR_ANCHOR_DETECTOR || OCR_ANCHOR_ACTIVATIONS
+    OCR_ANCHOR_READER || OCR_ANCHOR_DETECTOR || OCR_ANCHOR_ACTIVATIONS || OCR_ANCHOR_OPTIONS
       ? modelsFromEnv({
           OCR_READER: OCR_ANCHOR_READER || models.reader,
           OCR_DETECTOR: OCR_ANCHOR_DETECTOR || models.detector,
@@ -138,7 +140,7 @@ export async function run(): Promise<BenchRow[]> {
       : undefined;
   // Each build runs its models with the settings it carries for them, under what the run asks for.
   const options = JSON.parse(process.env.OCR_OPTIONS ?? '{}') as Partial<EngineOptions>;
-  const anchorOptions = { ...options, ...(JSON.parse(process.env.OCR_ANCHOR_OPTIONS ?? '{}') as Partial<EngineOptions>) };
+  const anchorOptions = { ...options, ...(JSON.parse(OCR_ANCHOR_OPTIONS ?? '{}') as Partial<EngineOptions>) };
   const dist = process.env.OCR_NO_BUILD === '1' ? benchDist : await buildBenchPage();
   const sizes = downloadSizes(dist);
   const out: BenchRow[] = [
@@ -189,7 +191,7 @@ export async function run(): Promise<BenchRow[]> {
     reportScenes(mine.scenes);
     if (mine.sessions.length) reportSessions(mine.sessions);
     if (anchorModels) {
-      const anchorName = modelsName(anchorModels);
+      const anchorName = `${modelsName(anchorModels)}${OCR_ANCHOR_OPTIONS ? `, ${OCR_ANCHOR_OPTIONS}` : ''}`;
       const anchorDist = await buildBenchPage(`${benchDist}-${anchorModels.detector}-${anchorModels.reader}-${anchorModels.activations}`, anchorModels);
       out[0] = { ...out[0]!, anchor: { name: anchorName, value: downloadSizes(anchorDist).models / 1048576 } };
       const anchorServer = await serveStatic(anchorDist, true);
