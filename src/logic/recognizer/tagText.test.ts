@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dropJoinedLabel, mayBeCutShort, readsOtherwise, sameCharacters, tagWords, widerReadIsLongerNumber, widerReadShowsMore, withoutUnsureEnds, zeroAsLetter } from './tagText';
+import { dropJoinedLabel, mayBeCutShort, mayReadAsNumber, readsOtherwise, sameCharacters, tagWords, widerReadIsLongerNumber, widerReadShowsMore, withoutUnsureEnds, zeroAsLetter } from './tagText';
 
 describe('tag text repairs and checks', () => {
   it.each([
@@ -20,6 +20,11 @@ describe('tag text repairs and checks', () => {
 
   it('checks only unit numbers that have room for another digit', () => {
     expect(['542625', '54262O9', '12345678', 'ABC1234', '2024-11', '88 2065'].map(mayBeCutShort)).toEqual([true, true, false, false, false, false]);
+  });
+
+  it('takes words of about a number\'s length, mostly digits, for numbers that may be misread', () => {
+    const words = ['LGG7233', 'L0G72', '1902946', '7894374', '12345678', '789437', 'AB12', 'WLL', 'KG', 'DANGER', 'ABC1234X9', 'EN13414-1', '1234567890'];
+    expect(words.filter(mayReadAsNumber)).toEqual(['LGG7233', 'L0G72', '1902946', '7894374', '12345678', '789437', 'ABC1234X9', 'EN13414-1']);
   });
 
   it('calls a short read cut when the wider cut shows more around the same characters', () => {

@@ -25,6 +25,14 @@ export function mayBeCutShort(text: string): boolean {
   return /^[0-9O]{6,7}$/.test(text) && looksLikeNumber(text);
 }
 
+/**
+ * Whether a word read unsurely may be a number misread in a character or two: about a
+ * number's length (six to eight, give or take one) and mostly digits.
+ */
+export function mayReadAsNumber(word: string): boolean {
+  return word.length >= 5 && word.length <= 9 && (word.match(/[0-9]/g)?.length ?? 0) >= 3;
+}
+
 /** Whether a read of the same line cut wider shows the number's characters with more beside them. */
 export function widerReadShowsMore(text: string, wider: string): boolean {
   const a = alnum(text);

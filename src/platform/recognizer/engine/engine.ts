@@ -5,7 +5,7 @@ import { frameToGrey, type GreyImage } from '../../../logic/recognizer/pixels';
 import { TAG_ALPHABET } from '../../../logic/recognizer/readerClasses';
 import { cropRotated, darken, flatten, joinDots, resizeArea, smear } from '../../../logic/recognizer/resample';
 import { type Glance, glance, stillShift } from '../../../logic/recognizer/stillness';
-import { dropJoinedLabel, isUnitNumber, looksLikeNumber, mayBeCutShort, readsOtherwise, sameCharacters, tagWords, widerReadIsLongerNumber, widerReadShowsMore, withoutUnsureEnds, zeroAsLetter } from '../../../logic/recognizer/tagText';
+import { dropJoinedLabel, isUnitNumber, looksLikeNumber, mayBeCutShort, mayReadAsNumber, readsOtherwise, sameCharacters, tagWords, widerReadIsLongerNumber, widerReadShowsMore, withoutUnsureEnds, zeroAsLetter } from '../../../logic/recognizer/tagText';
 import { defaultRegionOptions, findTextRegions } from '../../../logic/recognizer/textRegions';
 import type { RecognizedText, RecognizerInput, TextBlock } from '../../../logic/recognizer/types';
 import { wordSpan } from '../../../logic/recognizer/wordSpan';
@@ -512,8 +512,12 @@ export class TextEngine {
       // The joined copy keeps most openings that grown marks close (0 grown into 8): a
       // number read from either copy is checked on that one.
       const check = mode === 'join' ? (joined ?? filter) : mode === 'other' ? other : filter;
-      const again = await this.timed('retry', () => this.readLines(weak.map((i) => filter(crops[i]!))));
-      weak.forEach((i, k) => {
+      // A line read surely when stretched is worth the read only if it may hold a number.
+      const mayHoldNumber = (r: LineRead) => mayReadAsNumber(r.text.replaceAll(' ', '')) || r.words.some((w) => mayReadAsNumber(w.text));
+      const lines = filter === stretched ? weak.filter((i) => mayHoldNumber(results[i]!)) : weak;
+      if (lines.length === 0) continue;
+      const again = await this.timed('retry', () => this.readLines(lines.map((i) => filter(crops[i]!))));
+      lines.forEach((i, k) => {
         const r = again[k]!;
         if (r.minConfidence <= results[i]!.minConfidence) return;
         // Words are boxed by the reader's steps, which on a stretched copy are narrower on the line.
