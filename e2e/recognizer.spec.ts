@@ -135,9 +135,9 @@ test('reads weak lines whose letters read surely only drawn wider, and offers no
   // Each number's line reads whole but one letter or digit reads unsurely, as its look-alike
   // or as itself; drawn a quarter wider, the line reads surely.
   const frames = [
-    { seed: 1007, why: 'embossed "TAG NO LGG7233", near: the second G read as itself at 0.51' },
-    { seed: 317, why: 'embossed unit number 1002948 in low light, partly covered' },
-    { seed: 40, why: 'far stamped 7894374, defocused, in low light' },
+    { seed: 1007, why: 'embossed "TAG NO LGG7233", near: its second G read at 0.51, or as a 0 from the tag detector\'s box' },
+    { seed: 317, why: 'embossed unit number 1002948 in low light, partly covered, read 1902946 at 0.50' },
+    { seed: 40, why: 'far stamped 7894374, defocused, in low light: its last digit read at 0.52' },
   ];
   for (const options of [{ retryStretch: 1 }, {}]) {
     await page.evaluate((o) => ocrBench.create(o), options);
