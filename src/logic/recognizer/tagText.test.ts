@@ -22,7 +22,7 @@ describe('tag text repairs and checks', () => {
     expect(['542625', '54262O9', '12345678', 'ABC1234', '2024-11', '88 2065'].map(mayBeCutShort)).toEqual([true, true, false, false, false, false]);
   });
 
-  it('takes words of about a number\'s length, mostly digits, for numbers that may be misread', () => {
+  it('takes words of about a number\'s length, with three digits or more, for numbers that may be misread', () => {
     const words = ['LGG7233', 'L0G72', '1902946', '7894374', '12345678', '789437', 'AB12', 'WLL', 'KG', 'DANGER', 'ABC1234X9', 'EN13414-1', '1234567890'];
     expect(words.filter(mayReadAsNumber)).toEqual(['LGG7233', 'L0G72', '1902946', '7894374', '12345678', '789437', 'ABC1234X9', 'EN13414-1']);
   });

@@ -27,7 +27,7 @@ export function mayBeCutShort(text: string): boolean {
 
 /**
  * Whether a word read unsurely may be a number misread in a character or two: about a
- * number's length (six to eight, give or take one) and mostly digits.
+ * number's length (six to eight characters, give or take one), with three digits or more.
  */
 export function mayReadAsNumber(word: string): boolean {
   return word.length >= 5 && word.length <= 9 && (word.match(/[0-9]/g)?.length ?? 0) >= 3;

@@ -493,8 +493,9 @@ export class TextEngine {
    * Lines read unsurely get second looks at their line image filtered: with dark marks
    * grown, and with dots joined on evened-out light, so punched dots become strokes; and
    * stretched along the text. Clean print reads worse that way, so only weak lines get
-   * them, and each keeps its surest read. A line that read as nearly nothing gets them too when it is wide enough for a
-   * number: the reader takes a dot-peen line for specks until its dots are joined.
+   * them, and each keeps its surest read. A line that read as nearly nothing gets them too
+   * when it is wide enough for a number: the reader takes a dot-peen line for specks until
+   * its dots are joined.
    */
   private async retryWeak(fresh: number[], crops: GreyImage[], results: LineRead[]): Promise<void> {
     const weak = fresh
@@ -505,6 +506,8 @@ export class TextEngine {
     const grown = lineDarken > 0 ? (c: GreyImage) => darken(c, lineDarken) : undefined;
     const joined = joinRadius > 0 ? (c: GreyImage) => joinDots(joinFlatten > 0 ? flatten(c, joinFlatten) : c, joinRadius) : undefined;
     const stretched = retryStretch > 1 ? (c: GreyImage) => scaleWidth(c, retryStretch) : undefined;
+    // A line read surely when stretched is worth the read only if it may hold a number.
+    const mayHoldNumber = (r: LineRead) => mayReadAsNumber(r.text.replaceAll(' ', '')) || r.words.some((w) => mayReadAsNumber(w.text));
     const filters = [grown, joined].filter((f) => f !== undefined);
     for (const filter of [...filters, stretched].filter((f) => f !== undefined)) {
       const other = filters.find((f) => f !== filter) ?? filter;
@@ -512,8 +515,6 @@ export class TextEngine {
       // The joined copy keeps most openings that grown marks close (0 grown into 8): a
       // number read from either copy is checked on that one.
       const check = mode === 'join' ? (joined ?? filter) : mode === 'other' ? other : filter;
-      // A line read surely when stretched is worth the read only if it may hold a number.
-      const mayHoldNumber = (r: LineRead) => mayReadAsNumber(r.text.replaceAll(' ', '')) || r.words.some((w) => mayReadAsNumber(w.text));
       const lines = filter === stretched ? weak.filter((i) => mayHoldNumber(results[i]!)) : weak;
       if (lines.length === 0) continue;
       const again = await this.timed('retry', () => this.readLines(lines.map((i) => filter(crops[i]!))));
