@@ -130,7 +130,7 @@ test('reads numbers its own checks once dropped, and offers no other number', as
   }
 });
 
-test('reads weak lines whose letters read surely only drawn wider, and offers no other number', async ({ page }) => {
+test('with weak lines looked at again drawn wider, reads numbers whose letters read surely only so, and offers no other number', async ({ page }) => {
   await openBenchPage(page, url);
   // Each number's line reads whole but one letter or digit reads unsurely, as its look-alike
   // or as itself; drawn a quarter wider, the line reads surely.
@@ -139,13 +139,13 @@ test('reads weak lines whose letters read surely only drawn wider, and offers no
     { seed: 317, why: 'embossed unit number 1002948 in low light, partly covered, read 1902946 at 0.50' },
     { seed: 40, why: 'far stamped 7894374, defocused, in low light: its last digit read at 0.52' },
   ];
-  for (const options of [{ retryStretch: 1 }, {}]) {
+  for (const options of [{}, { retryStretch: 1.25 }]) {
     await page.evaluate((o) => ocrBench.create(o), options);
     for (const { seed, why } of frames) {
       const { numbers, offered } = await readScene(page, seed);
       const what = `${numbers.join(', ')} (${why}), ${JSON.stringify(options)}`;
-      if (options.retryStretch === 1) expect(offered, what).not.toContain(numbers[0]);
-      else expect(offered, what).toContain(numbers[0]);
+      if ('retryStretch' in options) expect(offered, what).toContain(numbers[0]);
+      else expect(offered, what).not.toContain(numbers[0]);
       expect(offered.filter((n) => !numbers.includes(n)), what).toEqual([]);
     }
   }

@@ -53,7 +53,10 @@ export interface EngineOptions {
    * (1 or less: none). The reader learnt its letters from faces other than a tag's own, and
    * some it takes for their look-alikes at one width only: a broad embossed G read unsurely
    * as a 0 reads surely as a G drawn a quarter wider. Stretching opens or closes no stroke,
-   * so a number read from it needs no surer read than a plain one.
+   * so a number read from it needs no surer read than a plain one. Off: on the bench's
+   * varied frames, × 1.25 reads 3 more frames in 640 and offers no more wrong numbers, but
+   * × 1.2 and × 1.33 each offer two more (weak lines read surely and wrongly), and no floor
+   * on the stretched read's numbers told those from true ones.
    */
   retryStretch: number;
   /** Lines whose weakest character is below this get the second look. */
@@ -200,7 +203,7 @@ export const defaultEngineOptions: EngineOptions = {
   joinFlatten: 6,
   joinDoubtful: 'U',
   confirmAsRead: false,
-  retryStretch: 1.25,
+  retryStretch: 1,
   retryBelow: 0.8,
   extraLookSure: 0.8,
   maxRetries: 6,
