@@ -491,9 +491,9 @@ export class TextEngine {
 
   /**
    * Lines read unsurely get second looks at their line image filtered: with dark marks
-   * grown, and with dots joined on evened-out light, so punched dots become strokes; and
-   * stretched along the text. Clean print reads worse that way, so only weak lines get
-   * them, and each keeps its surest read. A line that read as nearly nothing gets them too
+   * grown, and with dots joined on evened-out light, so punched dots become strokes (and,
+   * where set, stretched along the text). Clean print reads worse that way, so only weak
+   * lines get them, and each keeps its surest read. A line that read as nearly nothing gets them too
    * when it is wide enough for a number: the reader takes a dot-peen line for specks until
    * its dots are joined.
    */
@@ -505,26 +505,29 @@ export class TextEngine {
     const { lineDarken, joinRadius, joinFlatten, retryStretch } = this.opts;
     const grown = lineDarken > 0 ? (c: GreyImage) => darken(c, lineDarken) : undefined;
     const joined = joinRadius > 0 ? (c: GreyImage) => joinDots(joinFlatten > 0 ? flatten(c, joinFlatten) : c, joinRadius) : undefined;
-    const stretched = retryStretch > 1 ? (c: GreyImage) => scaleWidth(c, retryStretch) : undefined;
-    // A line read surely when stretched is worth the read only if it may hold a number.
-    const mayHoldNumber = (r: LineRead) => mayReadAsNumber(r.text.replaceAll(' ', '')) || r.words.some((w) => mayReadAsNumber(w.text));
     const filters = [grown, joined].filter((f) => f !== undefined);
-    for (const filter of [...filters, stretched].filter((f) => f !== undefined)) {
+    for (const filter of filters) {
       const other = filters.find((f) => f !== filter) ?? filter;
       const mode = this.opts.confirmAsRead;
       // The joined copy keeps most openings that grown marks close (0 grown into 8): a
       // number read from either copy is checked on that one.
       const check = mode === 'join' ? (joined ?? filter) : mode === 'other' ? other : filter;
-      const lines = filter === stretched ? weak.filter((i) => mayHoldNumber(results[i]!)) : weak;
-      if (lines.length === 0) continue;
-      const again = await this.timed('retry', () => this.readLines(lines.map((i) => filter(crops[i]!))));
-      lines.forEach((i, k) => {
-        const r = again[k]!;
-        if (r.minConfidence <= results[i]!.minConfidence) return;
-        // Words are boxed by the reader's steps, which on a stretched copy are narrower on the line.
-        results[i] = filter === stretched ? { ...r, stepWidth: r.stepWidth / retryStretch } : { ...r, darkened: true, joined: filter === joined, filter: check };
+      const again = await this.timed('retry', () => this.readLines(weak.map((i) => filter(crops[i]!))));
+      weak.forEach((i, k) => {
+        if (again[k]!.minConfidence > results[i]!.minConfidence) results[i] = { ...again[k]!, darkened: true, joined: filter === joined, filter: check };
       });
     }
+    if (retryStretch <= 1) return;
+    // A line read surely when stretched is worth the read only if it may hold a number.
+    const mayHoldNumber = (r: LineRead) => mayReadAsNumber(r.text.replaceAll(' ', '')) || r.words.some((w) => mayReadAsNumber(w.text));
+    const lines = weak.filter((i) => mayHoldNumber(results[i]!));
+    if (lines.length === 0) return;
+    const again = await this.timed('retry', () => this.readLines(lines.map((i) => scaleWidth(crops[i]!, retryStretch))));
+    lines.forEach((i, k) => {
+      const r = again[k]!;
+      // Words are boxed by the reader's steps, which on a stretched copy are narrower on the line.
+      if (r.minConfidence > results[i]!.minConfidence) results[i] = { ...r, stepWidth: r.stepWidth / retryStretch };
+    });
   }
 
   /**
