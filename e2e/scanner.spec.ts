@@ -272,6 +272,39 @@ test.describe('the real reader loading on a link that drops', () => {
   });
 });
 
+test.describe('the real reader with no connection', () => {
+  test('the screen says the reader could not be loaded, it tries again now and then, and reads once the link is back', async ({
+    page,
+  }) => {
+    test.setTimeout(150_000);
+    let linkUp = false;
+    const asked: number[] = [];
+    // The context's route: the page's own does not see its workers' requests.
+    await page.context().route(/\.(?:wasm|onnx)$/, async (route) => {
+      if (linkUp) return route.continue();
+      asked.push(Date.now());
+      await route.abort('internetdisconnected');
+    });
+    await page.goto('/');
+    await openScanner(page);
+    const line = scanner(page).getByRole('status');
+    await expect(line).toHaveText('The reader could not be loaded. It keeps trying; you can type the number meanwhile.', {
+      timeout: 30_000,
+    });
+    await expect(scanner(page).locator('.camera-view-running')).toBeVisible();
+    if (shots) await page.screenshot({ path: join(shots, 'scanner-offline.png') });
+    // The camera keeps sending frames; the files are asked for once per try, not per frame.
+    const since = Date.now();
+    await page.waitForTimeout(6_000);
+    const tries = asked.filter((t) => t >= since).length;
+    expect(tries).toBeLessThanOrEqual(3 * 4);
+    await expect(line).toHaveText(/could not be loaded/);
+    linkUp = true;
+    await expect(candidates(page).getByRole('button', { name: 'ABC1234' })).toBeVisible({ timeout: 120_000 });
+    await expect(line).toHaveCount(0);
+  });
+});
+
 test.describe('scanner screen, with recognition held by the test', () => {
   test.beforeEach(async ({ page }) => {
     await installHeldRecognizer(page);

@@ -36,6 +36,10 @@ const texts: Record<keyof AppLocalizations, [en: string, da: string]> = {
   cameraMissing: ['No camera was found.', 'Intet kamera blev fundet.'],
   backToSearch: ['Back to search', 'Tilbage til søgning'],
   preparingReader: ['Preparing the reader…', 'Gør læseren klar…'],
+  readerLoadFailed: [
+    'The reader could not be loaded. It keeps trying; you can type the number meanwhile.',
+    'Læseren kunne ikke hentes. Den prøver igen; du kan skrive nummeret imens.',
+  ],
   shareButton: ['Share', 'Del'],
   back: ['Back', 'Tilbage'],
   clearField: ['Clear', 'Ryd'],

@@ -61,6 +61,8 @@ export abstract class AppLocalizations {
   abstract readonly backToSearch: string;
   /** Shown with a percentage while the scanner's reader loads. */
   abstract readonly preparingReader: string;
+  /** Shown instead of the percentage when the reader could not be fetched; it keeps trying. */
+  abstract readonly readerLoadFailed: string;
   /** Name of the PDF viewer's share button. */
   abstract readonly shareButton: string;
   /** Menu entry and heading of the screen that lists the stored PDFs. */

@@ -45,6 +45,7 @@ export class AppLocalizationsDa implements AppLocalizations {
   readonly cameraMissing = 'Intet kamera blev fundet.';
   readonly backToSearch = 'Tilbage til søgning';
   readonly preparingReader = 'Gør læseren klar…';
+  readonly readerLoadFailed = 'Læseren kunne ikke hentes. Den prøver igen; du kan skrive nummeret imens.';
   readonly shareButton = 'Del';
   readonly menuSavedDocuments = 'Gemte dokumenter';
 }

@@ -45,6 +45,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly cameraMissing = 'No camera was found.';
   readonly backToSearch = 'Back to search';
   readonly preparingReader = 'Preparing the reader…';
+  readonly readerLoadFailed = 'The reader could not be loaded. It keeps trying; you can type the number meanwhile.';
   readonly shareButton = 'Share';
   readonly menuSavedDocuments = 'Saved documents';
 }

@@ -55,7 +55,9 @@ export interface RecognizerFactory {
   /**
    * A recogniser, which starts loading at once. One that loads something large reports how
    * far it has come through `onProgress`, 0 to 1, ending with 1 when it is ready; one that is
-   * ready at once may report nothing.
+   * ready at once may report nothing. `onLoadFailed` hears of each try at loading that failed
+   * (no connection, say); the recogniser tries again by itself, and its progress goes on from
+   * what had come in.
    */
-  create(script: 'latin', onProgress?: (fraction: number) => void): TextRecognizer;
+  create(script: 'latin', onProgress?: (fraction: number) => void, onLoadFailed?: () => void): TextRecognizer;
 }

@@ -45,10 +45,16 @@ export function TagScanView({ cameraList, onPicked }: TagScanViewProps) {
     <IonPage className="tag-scan-page">
       <TolvaneAppBar />
       <IonContent scrollY={false} className="tag-scan-content">
-        {state.readerProgress !== undefined && (
-          <div className="reader-progress" role="status">
-            {texts.preparingReader} {Math.round(state.readerProgress * 100)} %
+        {state.readerFailed ? (
+          <div className="reader-progress reader-failed" role="status">
+            {texts.readerLoadFailed}
           </div>
+        ) : (
+          state.readerProgress !== undefined && (
+            <div className="reader-progress" role="status">
+              {texts.preparingReader} {Math.round(state.readerProgress * 100)} %
+            </div>
+          )
         )}
         <CameraView
           camera={state.camera}

@@ -84,7 +84,10 @@ class FakeSession implements CameraSession {
 /** A recogniser at the seam that records every input and answers when the test says so. */
 class RecordingRecognizer implements TextRecognizer {
   readonly inputs: RecognizerInput[] = [];
-  constructor(readonly progress?: (fraction: number) => void) {
+  constructor(
+    readonly progress?: (fraction: number) => void,
+    readonly loadFailed?: () => void,
+  ) {
     // As the web engine does: it says at once that it has started loading.
     progress?.(0);
   }
@@ -132,8 +135,8 @@ function setup(zoom?: [number, number], list: CameraDescription[] = cameras, tor
   const loop = new TagScanLoop(
     access,
     {
-      create: (_script, progress) => {
-        const r = new RecordingRecognizer(progress);
+      create: (_script, progress, loadFailed) => {
+        const r = new RecordingRecognizer(progress, loadFailed);
         recognisers.push(r);
         return r;
       },
@@ -284,6 +287,27 @@ describe('the reader', () => {
     expect(loop.getState().readerProgress).toBeUndefined();
     recogniser().progress!(0.7);
     expect(loop.getState().readerProgress).toBeUndefined();
+  });
+
+  it('says when a try at loading failed, until more of the reader comes in or it reads', async () => {
+    const { loop, session, recogniser } = setup();
+    const shown = () => [loop.getState().readerFailed, loop.getState().readerProgress];
+    recogniser().progress!(0.4);
+    recogniser().loadFailed!();
+    expect(shown()).toEqual([true, 0.4]);
+    // The next try first tells what had already come in: no news.
+    recogniser().progress!(0.4);
+    expect(shown()).toEqual([true, 0.4]);
+    recogniser().progress!(0.45);
+    expect(shown()).toEqual([false, 0.45]);
+    recogniser().loadFailed!();
+    await session().opened();
+    session().offer(frame(35).f);
+    await recogniser().answer(['ABC1234']);
+    expect(shown()).toEqual([false, undefined]);
+    // A late report of an earlier failed try does not cover a reader that reads.
+    recogniser().loadFailed!();
+    expect(shown()).toEqual([false, undefined]);
   });
 
   it('buzzes once per result that brings a number new to the list', async () => {

@@ -13,6 +13,7 @@ import {
   candidatesCleared,
   initialTagScanState,
   laidOut,
+  readerLoadFailed,
   readerLoading,
   recognised,
   recognitionFailed,
@@ -85,9 +86,15 @@ export class TagScanLoop {
     const run: Run = { recogniser: undefined as unknown as TextRecognizer, session: undefined, sensorOrientation: chosen?.sensorOrientation ?? 0 };
     this.run = run;
     // A recogniser may report its loading while it is being made, so the run exists first.
-    run.recogniser = this.recognizers.create('latin', (fraction) => {
-      if (this.run === run) this.update((s) => readerLoading(s, fraction));
-    });
+    run.recogniser = this.recognizers.create(
+      'latin',
+      (fraction) => {
+        if (this.run === run) this.update((s) => readerLoading(s, fraction));
+      },
+      () => {
+        if (this.run === run) this.update(readerLoadFailed);
+      },
+    );
     if (!chosen) {
       this.update((s) => cameraFailed(s, 'unavailable'));
       return;

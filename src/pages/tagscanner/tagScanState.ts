@@ -56,6 +56,11 @@ export interface _TagScanViewState {
   system: CoordinateSystem;
   /** How far the reader has loaded, 0 to 1, while it loads; absent before it reports and once it reads. */
   readerProgress: number | undefined;
+  /**
+   * The last try at loading the reader failed, and no more of it has come in since: the
+   * screen says so instead of a count that stands still.
+   */
+  readerFailed: boolean;
   /** How many times a number new to the list joined it from a recognition; each time deserves a buzz. */
   numbersJoined: number;
 }
@@ -82,6 +87,7 @@ export function initialTagScanState(system: CoordinateSystem = 'other', layout?:
     layout,
     system,
     readerProgress: undefined,
+    readerFailed: false,
     numbersJoined: 0,
   };
 }
@@ -144,15 +150,28 @@ export function recognised(s: _TagScanViewState, recognition: Recognition): _Tag
     latest: recognition,
     candidateNumbers,
     readerProgress: undefined,
+    readerFailed: false,
     numbersJoined: joined ? s.numbersJoined + 1 : s.numbersJoined,
   };
 }
 
-/** The reader reported how far it has loaded; fully loaded, the line goes. */
+/**
+ * The reader reported how far it has loaded; fully loaded, the line goes. After a failed try,
+ * only a count that moves on says the next try is getting somewhere: each try first tells
+ * what had already come in.
+ */
 export function readerLoading(s: _TagScanViewState, fraction: number): _TagScanViewState {
   if (s.latest) return s;
   const f = Math.min(1, Math.max(0, fraction));
-  return { ...s, readerProgress: f >= 1 ? undefined : f };
+  if (f >= 1) return { ...s, readerProgress: undefined, readerFailed: false };
+  if (s.readerFailed && f <= (s.readerProgress ?? 0)) return s;
+  return { ...s, readerProgress: f, readerFailed: false };
+}
+
+/** A try at loading the reader failed; it tries again by itself. */
+export function readerLoadFailed(s: _TagScanViewState): _TagScanViewState {
+  if (s.latest) return s;
+  return { ...s, readerFailed: true, readerProgress: s.readerProgress ?? 0 };
 }
 
 /** One bad frame must not end scanning: the next frame is recognised, the old overlay stays. */

@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { InputImageFormat, type RecognizerInput } from '../../logic/recognizer/types';
 import { RecognizerBridge, type WorkerLike } from './client';
 import type { WorkerReply, WorkerRequest } from './protocol';
-import { WorkerTextRecognizer } from './web';
+import { loadRetryDelay, WorkerTextRecognizer } from './web';
 
 /** Stands in for the worker: records what it is sent; the test answers when it likes. */
 class FakeWorker implements WorkerLike {
@@ -156,7 +156,8 @@ describe('frames to the worker', () => {
       },
       { transferFrames: transfer },
     );
-    void recognizer.processImage({ ...frame(1), bytes });
+    // Closed unanswered at the end, which fails it.
+    void recognizer.processImage({ ...frame(1), bytes }).catch(() => undefined);
     await flush();
     // The recogniser loads its engine first; the frame waits for that answer.
     const w = workers[0]!;
@@ -166,5 +167,96 @@ describe('frames to the worker', () => {
     expect([...sent.arg.bytes]).toEqual([7, 8, 9]);
     expect(bytes.byteLength).toBe(keptLength);
     recognizer.close();
+  });
+});
+
+describe('a reader that cannot load', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  function failingToLoad() {
+    vi.useFakeTimers();
+    // The page's online event, which Node's global scope lacks.
+    const page = new EventTarget();
+    vi.stubGlobal('addEventListener', page.addEventListener.bind(page));
+    vi.stubGlobal('removeEventListener', page.removeEventListener.bind(page));
+    const workers: FakeWorker[] = [];
+    let failures = 0;
+    const recognizer = new WorkerTextRecognizer(
+      {},
+      () => {
+        const w = new FakeWorker();
+        workers.push(w);
+        return w;
+      },
+      { onLoadFailed: () => failures++ },
+    );
+    const loads = () => workers.flatMap((w) => w.calls).filter((m) => m.type === 'info');
+    const answerLoad = async (ok: boolean) => {
+      await vi.advanceTimersByTimeAsync(0);
+      const w = workers.at(-1)!;
+      const id = loads().at(-1)!.id;
+      w.reply(ok ? { id, ok: true, result: { threads: 1, loadMs: 0 } } : { id, ok: false, error: 'Failed to fetch' });
+      await vi.advanceTimersByTimeAsync(0);
+    };
+    return { recognizer, workers, loads, answerLoad, page, failures: () => failures };
+  }
+
+  it('tries again after a growing pause, not once per frame; a frame that waited out a failure is dropped', async () => {
+    const { recognizer, workers, loads, answerLoad, failures } = failingToLoad();
+    await answerLoad(false);
+    expect(failures()).toBe(1);
+    const waited = recognizer.processImage(frame(1));
+    let outcome = '';
+    waited.then(
+      () => (outcome = 'read'),
+      () => (outcome = 'dropped'),
+    );
+    await vi.advanceTimersByTimeAsync(loadRetryDelay(1) - 1);
+    expect(loads()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(loads()).toHaveLength(2);
+    await answerLoad(false);
+    expect(failures()).toBe(2);
+    expect(outcome).toBe('dropped');
+    // Frames that come during the longer pause wait for the one try.
+    void recognizer.processImage(frame(2)).catch(() => undefined);
+    void recognizer.processImage(frame(3)).catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(loadRetryDelay(2));
+    expect(loads()).toHaveLength(3);
+    await answerLoad(true);
+    const read = recognizer.processImage(frame(4));
+    await vi.advanceTimersByTimeAsync(0);
+    const w = workers.at(-1)!;
+    const sent = w.calls.filter((m) => m.type === 'recognize');
+    expect(sent.map((m) => (m as { arg: RecognizerInput }).arg.bytes[0])).toEqual([4]);
+    w.reply({ id: sent[0]!.id, ok: true, result: blocks('ABC1234') });
+    await expect(read).resolves.toEqual(blocks('ABC1234'));
+    recognizer.close();
+  });
+
+  it('tries at once when the device is back online, and stops trying once closed', async () => {
+    const { recognizer, loads, answerLoad, page, failures } = failingToLoad();
+    await answerLoad(false);
+    page.dispatchEvent(new Event('online'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loads()).toHaveLength(2);
+    await answerLoad(false);
+    recognizer.close();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(loads()).toHaveLength(2);
+    expect(failures()).toBe(2);
+  });
+
+  it.each([
+    [1, 2_000],
+    [2, 4_000],
+    [4, 16_000],
+    [5, 30_000],
+    [12, 30_000],
+  ])('after %i failed tries it waits %i ms', (failures, ms) => {
+    expect(loadRetryDelay(failures)).toBe(ms);
   });
 });
