@@ -60,6 +60,12 @@ export default defineConfig(({ mode }) => {
       },
     },
     worker: { format: 'es', plugins: () => [fileSizes()] },
+    optimizeDeps: {
+      // The model runtime is imported only by the recogniser's worker, so the dev server
+      // would find it late and bundle it anew while the worker already asks for the old
+      // bundle, which it then refuses for ever. It is plain ES modules: served as it is.
+      exclude: ['onnxruntime-web'],
+    },
     resolve: {
       // The recogniser's model files, prepared from the model package (weights shrunk to 8 bits).
       alias: { 'tolvane-ocr-models': preparedModelsDir(fileURLToPath(new URL('.', import.meta.url))) },

@@ -2,7 +2,10 @@
  * `npm start`: the app in Vite's dev server and the demo lookup service on one origin and
  * one port, so the app's relative lookup URL and the document links just work.
  *
- *   tsx dev/start.ts [--port N] [--host H]      (PORT in the environment also sets the port)
+ *   tsx dev/start.ts [--port N] [--host H] [--cache-dir D]
+ *
+ * PORT in the environment also sets the port; `--cache-dir` keeps Vite's bundled
+ * dependencies elsewhere than node_modules/.vite (the tests start from an empty one).
  */
 import { createServer as createHttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -16,7 +19,7 @@ import { answerHealth, closeOnSignals, displayHost, parseArgs, parsePort, printW
 const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 async function main(): Promise<void> {
-  const args = parseArgs(process.argv.slice(2), ['port', 'host']);
+  const args = parseArgs(process.argv.slice(2), ['port', 'host', 'cache-dir']);
   const port = parsePort(args.port ?? process.env.PORT ?? '5173');
   const host = args.host ?? '127.0.0.1';
 
@@ -26,6 +29,7 @@ async function main(): Promise<void> {
   const httpServer = createHttpServer();
   const vite = await createViteServer({
     root: projectRoot,
+    ...(args['cache-dir'] ? { cacheDir: resolve(args['cache-dir']) } : {}),
     appType: 'spa',
     // The HMR websocket shares the port, so nothing else needs opening on a phone's network.
     server: { middlewareMode: true, hmr: { server: httpServer } },

@@ -1,7 +1,9 @@
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { makeTagVideo, tagVideoPath } from '../dev/tagVideo';
+import { startScript } from '../dev/testHttp';
 import config from '../playwright.config';
 import { cameraControls, fakeCameraControls } from './support';
 
@@ -269,6 +271,22 @@ test.describe('the real reader loading on a link that drops', () => {
     // The wasm: the failed request, the one after it, and the runtime's own, made to compile
     // it from its URL; a browser answers that one from its cache, which routing turns off.
     expect(times).toEqual(['model 1', 'model 1', 'model 1', 'wasm 3']);
+  });
+});
+
+test.describe('npm start on a fresh machine', () => {
+  test('the dev server, with nothing bundled yet, gives the scanner a reader that reads', async ({ page }) => {
+    test.setTimeout(150_000);
+    const cache = mkdtempSync(join(tmpdir(), 'tolvane-vite-cache-'));
+    const { child, url } = await startScript('dev/start.ts', ['--port', '0', '--cache-dir', cache]);
+    try {
+      await page.goto(url);
+      await openScanner(page);
+      await expect(candidates(page).getByRole('button', { name: 'ABC1234' })).toBeVisible({ timeout: 120_000 });
+    } finally {
+      child.kill('SIGTERM');
+      rmSync(cache, { recursive: true, force: true });
+    }
   });
 });
 
