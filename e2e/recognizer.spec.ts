@@ -263,6 +263,37 @@ test('a line reader file that fails after the other files came is fetched again 
   expect(Object.fromEntries(asked)).toEqual({ ort: 2, detector: 1, second: 1, reader: 2 });
 });
 
+test('a line reader file that never answers is given up after a while and fetched again, and the frame is read', async ({ page }) => {
+  const asked = new Map<string, number>();
+  page.on('request', (r) => {
+    const file = new URL(r.url()).pathname.split('/').pop()!.split(/[-.]/)[0]!;
+    asked.set(file, (asked.get(file) ?? 0) + 1);
+  });
+  // The first request hangs as one does on a link that went dead, with nothing ever failing it.
+  let hung = false;
+  let endOfTest!: () => void;
+  const ended = new Promise<void>((r) => {
+    endOfTest = r;
+  });
+  await page.context().route(/\/reader[^/]*\.onnx$/, async (route) => {
+    if (hung) return route.continue();
+    hung = true;
+    await ended;
+    await route.abort().catch(() => undefined);
+  });
+  try {
+    await openBenchPage(page, url);
+    await page.evaluate(() => ocrBench.cleanTag(1, 'KTR5069', 35, 0, 0));
+    await page.evaluate(() => ocrBench.create({ downloadIdleMs: 1500 }));
+    const { result } = await recognise(page, 1);
+    expect(result.blocks.map((b) => b.text)).toContain('KTR5069');
+    expect(asked.get('reader')).toBe(2);
+    expect(asked.get('detector')).toBe(1);
+  } finally {
+    endOfTest();
+  }
+});
+
 test('a frame without text gives no blocks, and a closed recogniser rejects', async ({ page }) => {
   await openBenchPage(page, url);
   await page.evaluate(() => ocrBench.create({}));

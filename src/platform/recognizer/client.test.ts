@@ -204,29 +204,31 @@ describe('a reader that cannot load', () => {
     return { recognizer, workers, loads, answerLoad, page, failures: () => failures };
   }
 
-  it('tries again after a growing pause, not once per frame; a frame that waited out a failure is dropped', async () => {
+  it('tries again at once, then after a growing pause, not once per frame', async () => {
     const { recognizer, workers, loads, answerLoad, failures } = failingToLoad();
+    const outcomes: string[] = [];
+    const track = (n: number) =>
+      recognizer.processImage(frame(n)).then(
+        () => outcomes.push(`${n} read`),
+        () => outcomes.push(`${n} dropped`),
+      );
+    // The first frame waits through the try made at once.
+    void track(1);
     await answerLoad(false);
-    expect(failures()).toBe(1);
-    const waited = recognizer.processImage(frame(1));
-    let outcome = '';
-    waited.then(
-      () => (outcome = 'read'),
-      () => (outcome = 'dropped'),
-    );
-    await vi.advanceTimersByTimeAsync(loadRetryDelay(1) - 1);
-    expect(loads()).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(loads()).toHaveLength(2);
+    expect([failures(), loads().length]).toEqual([1, 2]);
     await answerLoad(false);
     expect(failures()).toBe(2);
-    expect(outcome).toBe('dropped');
-    // Frames that come during the longer pause wait for the one try.
-    void recognizer.processImage(frame(2)).catch(() => undefined);
-    void recognizer.processImage(frame(3)).catch(() => undefined);
-    await vi.advanceTimersByTimeAsync(loadRetryDelay(2));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(outcomes).toEqual(['1 dropped']);
+    // Frames that come during the pause wait for the one try after it, and are too old by then.
+    void track(2);
+    void track(3);
+    await vi.advanceTimersByTimeAsync(loadRetryDelay(2) - 1);
+    expect(loads()).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
     expect(loads()).toHaveLength(3);
     await answerLoad(true);
+    expect(outcomes).toEqual(['1 dropped', '2 dropped', '3 dropped']);
     const read = recognizer.processImage(frame(4));
     await vi.advanceTimersByTimeAsync(0);
     const w = workers.at(-1)!;
@@ -237,24 +239,39 @@ describe('a reader that cannot load', () => {
     recognizer.close();
   });
 
+  it('a frame that waited for a try made at once is read when it succeeds', async () => {
+    const { recognizer, workers, answerLoad } = failingToLoad();
+    const read = recognizer.processImage(frame(1));
+    await answerLoad(false);
+    await answerLoad(true);
+    const w = workers.at(-1)!;
+    const sent = w.calls.find((m) => m.type === 'recognize')!;
+    w.reply({ id: sent.id, ok: true, result: blocks('ABC1234') });
+    await expect(read).resolves.toEqual(blocks('ABC1234'));
+    recognizer.close();
+  });
+
   it('tries at once when the device is back online, and stops trying once closed', async () => {
     const { recognizer, loads, answerLoad, page, failures } = failingToLoad();
     await answerLoad(false);
+    await answerLoad(false);
+    expect(loads()).toHaveLength(2);
     page.dispatchEvent(new Event('online'));
     await vi.advanceTimersByTimeAsync(0);
-    expect(loads()).toHaveLength(2);
+    expect(loads()).toHaveLength(3);
     await answerLoad(false);
     recognizer.close();
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(loads()).toHaveLength(2);
-    expect(failures()).toBe(2);
+    expect(loads()).toHaveLength(3);
+    expect(failures()).toBe(3);
   });
 
   it.each([
-    [1, 2_000],
-    [2, 4_000],
-    [4, 16_000],
-    [5, 30_000],
+    [1, 0],
+    [2, 2_000],
+    [3, 4_000],
+    [5, 16_000],
+    [6, 30_000],
     [12, 30_000],
   ])('after %i failed tries it waits %i ms', (failures, ms) => {
     expect(loadRetryDelay(failures)).toBe(ms);

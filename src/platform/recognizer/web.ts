@@ -6,10 +6,17 @@ function startWorker(): WorkerLike {
   return new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'recogniser' }) as unknown as WorkerLike;
 }
 
-/** How long the recogniser waits before trying to load again after `failures` failed tries. */
+/**
+ * How long the recogniser waits before trying to load again after `failures` failed tries:
+ * not at all after the first (one file lost on a link that dropped for a moment), then from
+ * 2 s doubling to half a minute.
+ */
 export function loadRetryDelay(failures: number): number {
-  return Math.min(30_000, 2_000 * 2 ** Math.max(0, failures - 1));
+  return failures <= 1 ? 0 : Math.min(30_000, 2_000 * 2 ** (failures - 2));
 }
+
+/** How a try at loading ended for the frames that waited on it: `late` is ready after a pause. */
+type LoadOutcome = 'ready' | 'late' | 'failed';
 
 /**
  * A recogniser whose engine runs in its own Web Worker, started and loaded when it is created.
@@ -17,18 +24,18 @@ export function loadRetryDelay(failures: number): number {
  * the caller must not read them again: the scanner makes a fresh copy per frame, a bench that
  * reuses its frames does not transfer.
  *
- * A load that fails (on site with no signal, before the engine was ever fetched) is tried
- * again after a pause that grows from 2 s to half a minute, or at once when the browser says
- * it is back online. Frames that come meanwhile wait for that try instead of each starting
- * one, so a scanner left open without a connection does not fetch thirty times a second.
+ * A load that fails is tried again at once, then after pauses (see `loadRetryDelay`), or as
+ * soon as the browser says it is back online. Frames that come meanwhile wait for the next
+ * try instead of each starting one, so a scanner left open on site with no signal, before the
+ * engine was ever fetched, does not fetch thirty times a second.
  */
 export class WorkerTextRecognizer implements TextRecognizer {
   readonly bridge: RecognizerBridge;
 
   private readonly transferFrames: boolean;
   private readonly onLoadFailed: (() => void) | undefined;
-  /** The try at loading that frames wait for; it says whether the engine is ready. */
-  private loading: Promise<boolean>;
+  /** The try at loading that frames wait for. */
+  private loading: Promise<LoadOutcome>;
   private loaded = false;
   private failures = 0;
   private closed = false;
@@ -46,23 +53,26 @@ export class WorkerTextRecognizer implements TextRecognizer {
     // Said at once: the worker's own script has to arrive before it can say anything.
     how.onProgress?.(0);
     // Load the models while the camera starts, not when its first frame arrives.
-    this.loading = this.load();
+    this.loading = this.load(false);
     globalThis.addEventListener?.('online', this.backOnline);
   }
 
-  private load(): Promise<boolean> {
+  private load(afterPause: boolean): Promise<LoadOutcome> {
     return this.bridge.call('info', undefined).then(
-      () => {
+      (): LoadOutcome => {
         this.loaded = true;
         globalThis.removeEventListener?.('online', this.backOnline);
-        return true;
+        return afterPause ? 'late' : 'ready';
       },
-      () => {
-        if (this.closed) return false;
+      (): LoadOutcome | Promise<LoadOutcome> => {
+        if (this.closed) return 'failed';
         this.failures += 1;
         this.onLoadFailed?.();
-        this.loading = this.pause(loadRetryDelay(this.failures)).then(() => !this.closed && this.load());
-        return false;
+        const delay = loadRetryDelay(this.failures);
+        // Tried again at once, the frames that waited for this try wait for the next.
+        if (delay === 0) return (this.loading = this.load(afterPause));
+        this.loading = this.pause(delay).then(() => (this.closed ? 'failed' : this.load(true)));
+        return 'failed';
       },
     );
   }
@@ -83,10 +93,10 @@ export class WorkerTextRecognizer implements TextRecognizer {
 
   async processImage(input: RecognizerInput): Promise<RecognizedText> {
     if (!this.loaded) {
-      const firstTry = this.failures === 0;
-      const ready = await this.loading;
-      // A frame that waited out a failed try is seconds old by now: the next one is read instead.
-      if (!ready || !firstTry) throw new Error('The reader has not loaded');
+      const outcome = await this.loading;
+      // A frame that waited out a pause is seconds old by now: the next one is read instead.
+      if (outcome === 'late') throw new Error('The frame is older than the reader');
+      if (outcome === 'failed') throw new Error('The reader has not loaded');
     }
     const buffer = input.bytes.buffer;
     // Only a buffer that holds this frame alone may move; a view into a larger one is copied.

@@ -1,6 +1,6 @@
 import { cachedPromise } from '../../logic/cachedPromise';
 import { TextEngine } from './engine/engine';
-import type { EngineOptions } from './engine/options';
+import { defaultEngineOptions, type EngineOptions } from './engine/options';
 import type { EngineInfo, WorkerReply, WorkerRequest } from './protocol';
 
 // The engine and its models load once, on the first request that needs them; a failed load
@@ -56,30 +56,45 @@ const downloads = cachedPromise(async () => {
 });
 
 async function download(url: string, tell: (bytes: number) => void): Promise<Uint8Array> {
-  const res = await fetch(url);
-  if (!res.ok) throw new Error(`Loading ${url} failed: HTTP ${res.status}`);
-  if (!res.body) {
-    const bytes = new Uint8Array(await res.arrayBuffer());
-    tell(bytes.length);
+  const idleMs = options.downloadIdleMs ?? defaultEngineOptions.downloadIdleMs;
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // Started anew by every part that arrives: a slow download that moves goes on.
+  const arm = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => controller.abort(new Error(`Loading ${url} failed: nothing came for ${idleMs / 1000} s`)), idleMs);
+  };
+  arm();
+  try {
+    const res = await fetch(url, { signal: controller.signal });
+    if (!res.ok) throw new Error(`Loading ${url} failed: HTTP ${res.status}`);
+    arm();
+    if (!res.body) {
+      const bytes = new Uint8Array(await res.arrayBuffer());
+      tell(bytes.length);
+      return bytes;
+    }
+    const reader = res.body.getReader();
+    const chunks: Uint8Array[] = [];
+    let length = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      arm();
+      chunks.push(value);
+      length += value.length;
+      tell(value.length);
+    }
+    const bytes = new Uint8Array(length);
+    let at = 0;
+    for (const c of chunks) {
+      bytes.set(c, at);
+      at += c.length;
+    }
     return bytes;
+  } finally {
+    clearTimeout(timer);
   }
-  const reader = res.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let length = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    chunks.push(value);
-    length += value.length;
-    tell(value.length);
-  }
-  const bytes = new Uint8Array(length);
-  let at = 0;
-  for (const c of chunks) {
-    bytes.set(c, at);
-    at += c.length;
-  }
-  return bytes;
 }
 
 const engine = cachedPromise(async () => {

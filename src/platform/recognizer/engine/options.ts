@@ -170,6 +170,13 @@ export interface EngineOptions {
    * window's cache, with a host that sends the wasm uncompressed) fetches it twice.
    */
   compileFromUrl: boolean;
+  /**
+   * An engine file that has sent nothing for this long is given up and fetched again by the
+   * next try, ms. A mobile link that drops mid-download can leave a request hanging with
+   * nothing ever failing it; on the slowest links the app is meant for, some bytes still
+   * come every second.
+   */
+  downloadIdleMs: number;
 }
 
 export const defaultEngineOptions: EngineOptions = {
@@ -217,6 +224,7 @@ export const defaultEngineOptions: EngineOptions = {
   darkenedFirst: false,
   warmUp: false,
   compileFromUrl: true,
+  downloadIdleMs: 20_000,
 };
 
 /**
