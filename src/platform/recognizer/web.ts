@@ -70,7 +70,10 @@ export class WorkerTextRecognizer implements TextRecognizer {
         this.onLoadFailed?.();
         const delay = loadRetryDelay(this.failures);
         // Tried again at once, the frames that waited for this try wait for the next.
-        if (delay === 0) return (this.loading = this.load(afterPause));
+        if (delay === 0) {
+          this.loading = this.load(afterPause);
+          return this.loading;
+        }
         this.loading = this.pause(delay).then(() => (this.closed ? 'failed' : this.load(true)));
         return 'failed';
       },
