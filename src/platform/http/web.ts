@@ -1,43 +1,12 @@
 import type { HttpClient, HttpRequest, HttpResponse } from '../../logic/http/types';
-
-/** Reads the whole body, handing every part that arrives to `received`. */
-async function readBody(response: Response, received: () => void): Promise<Uint8Array> {
-  if (!response.body) return new Uint8Array(await response.arrayBuffer());
-  const reader = response.body.getReader();
-  const parts: Uint8Array[] = [];
-  let length = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    received();
-    parts.push(value);
-    length += value.length;
-  }
-  const body = new Uint8Array(length);
-  let at = 0;
-  for (const part of parts) {
-    body.set(part, at);
-    at += part.length;
-  }
-  return body;
-}
+import { idleAbort, readBody } from './streamedBody';
 
 /** fetch without caching or credentials: every lookup and download goes to the network. */
 export const webHttp: HttpClient = {
   async send(request: HttpRequest): Promise<HttpResponse> {
     const idle = request.idleTimeoutMs;
-    const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // Started anew by every byte that arrives: a slow but moving download goes on.
-    const arm = () => {
-      if (idle === undefined) return;
-      clearTimeout(timer);
-      timer = setTimeout(
-        () => controller.abort(new DOMException(`No data from the server for ${idle / 1000} s`, 'TimeoutError')),
-        idle,
-      );
-    };
-    arm();
+    // Started anew by every part that arrives: a slow but moving download goes on.
+    const watch = idleAbort(idle, () => new DOMException(`No data from the server for ${(idle ?? 0) / 1000} s`, 'TimeoutError'));
     try {
       const response = await fetch(request.url, {
         method: request.method,
@@ -46,15 +15,15 @@ export const webHttp: HttpClient = {
         cache: 'no-store',
         credentials: 'omit',
         redirect: 'follow',
-        signal: controller.signal,
+        signal: watch.signal,
       });
-      arm();
-      const body = await readBody(response, arm);
+      watch.arm();
+      const body = await readBody(response, watch.arm);
       const headers: [string, string][] = [];
       for (const [name, value] of response.headers) headers.push([name, value]);
       return { status: response.status, headers, body };
     } finally {
-      clearTimeout(timer);
+      watch.stop();
     }
   },
 };

@@ -1,4 +1,5 @@
 import { cachedPromise } from '../../logic/cachedPromise';
+import { idleAbort, readBody } from '../http/streamedBody';
 import { TextEngine } from './engine/engine';
 import { defaultEngineOptions, type EngineOptions } from './engine/options';
 import type { EngineInfo, WorkerReply, WorkerRequest } from './protocol';
@@ -57,43 +58,17 @@ const downloads = cachedPromise(async () => {
 
 async function download(url: string, tell: (bytes: number) => void): Promise<Uint8Array> {
   const idleMs = options.downloadIdleMs ?? defaultEngineOptions.downloadIdleMs;
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  // Started anew by every part that arrives: a slow download that moves goes on.
-  const arm = () => {
-    clearTimeout(timer);
-    timer = setTimeout(() => controller.abort(new Error(`Loading ${url} failed: nothing came for ${idleMs / 1000} s`)), idleMs);
-  };
-  arm();
+  const watch = idleAbort(idleMs, () => new Error(`Loading ${url} failed: nothing came for ${idleMs / 1000} s`));
   try {
-    const res = await fetch(url, { signal: controller.signal });
+    const res = await fetch(url, { signal: watch.signal });
     if (!res.ok) throw new Error(`Loading ${url} failed: HTTP ${res.status}`);
-    arm();
-    if (!res.body) {
-      const bytes = new Uint8Array(await res.arrayBuffer());
-      tell(bytes.length);
-      return bytes;
-    }
-    const reader = res.body.getReader();
-    const chunks: Uint8Array[] = [];
-    let length = 0;
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      arm();
-      chunks.push(value);
-      length += value.length;
-      tell(value.length);
-    }
-    const bytes = new Uint8Array(length);
-    let at = 0;
-    for (const c of chunks) {
-      bytes.set(c, at);
-      at += c.length;
-    }
-    return bytes;
+    watch.arm();
+    return await readBody(res, (part) => {
+      watch.arm();
+      tell(part.length);
+    });
   } finally {
-    clearTimeout(timer);
+    watch.stop();
   }
 }
 
