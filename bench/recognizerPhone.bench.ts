@@ -13,6 +13,8 @@
  * with the runtime's wasm compiled from the downloaded bytes (which the browser cannot keep).
  * PHONE_FRAMES sets how many frames of the varied set are read (default 30), STREAM_SCENES
  * how many tags the camera is held on in turn for the stream rows (default 8).
+ * PHONE_THREADS=4 runs the same rows as the web app runs on a phone's browser instead: served
+ * cross-origin isolated, as the host sends it, with that many threads.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -209,12 +211,15 @@ function breakdown(slow: Pass, fast: Pass, count: number, anchor: (name: string,
     }));
 }
 
+const threadCount = (n: number) => `${n} thread${n === 1 ? '' : 's'}`;
+
 export async function run(): Promise<BenchRow[]> {
   const count = Number(process.env.PHONE_FRAMES ?? 30);
-  const options = { threads: 1, ...(JSON.parse(process.env.OCR_OPTIONS ?? '{}') as Partial<EngineOptions>) };
+  const threads = Number(process.env.PHONE_THREADS ?? 1);
+  const options = { threads, ...(JSON.parse(process.env.OCR_OPTIONS ?? '{}') as Partial<EngineOptions>) };
   const dist = process.env.OCR_NO_BUILD === '1' ? benchDist : await buildBenchPage();
-  // Not isolated, as in the shells' web views.
-  const plain = await serveStatic(dist, false);
+  // One thread is not isolated, as in the shells' web views; more need isolation, as the host gives the web app.
+  const plain = await serveStatic(dist, threads > 1);
   const browser = await launchChromium();
   try {
     const page = await browser.newPage();
@@ -248,11 +253,11 @@ export async function run(): Promise<BenchRow[]> {
     } finally {
       await slowDown.stop();
     }
-    const how = `SIGSTOP/SIGCONT, runs 1 part in ${cycle.toFixed(1)} of ${PERIOD_MS} ms, ${slow.threads} thread`;
+    const how = `SIGSTOP/SIGCONT, runs 1 part in ${cycle.toFixed(1)} of ${PERIOD_MS} ms, ${threadCount(slow.threads)}`;
     const fromUrl = await startsInFreshBrowsers(plain.url, cycle, { ...options, compileFromUrl: true });
     const fromBytes = await startsInFreshBrowsers(plain.url, cycle, { ...options, compileFromUrl: false });
     const bytesAnchor = (name: string, value: number) => ({ name: `runtime compiled from the downloaded bytes: ${name}`, value, unit: 'ms' });
-    const anchor = (name: string, value: number, unit = 'ms') => ({ name: `unslowed, ${fast.threads} thread: ${name}`, value, unit });
+    const anchor = (name: string, value: number, unit = 'ms') => ({ name: `unslowed, ${threadCount(fast.threads)}: ${name}`, value, unit });
     return [
       { group, name: `measured slow-down of a busy loop (${how})`, value: spinSlow / spinFast, unit: '×', anchor: anchor('busy loop', spinFast) },
       { group, name: `cold start, create → first result (${how})`, value: slow.coldMs, unit: 'ms', anchor: anchor('cold start', fast.coldMs), goal: '≤ 3 s' },
