@@ -24,6 +24,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import type { EngineOptions } from '../src/platform/recognizer/engine/options';
 import { launchChromium } from './ocr/browser';
+import { facesByFolder, resolvedFaces } from './ocr/faces';
 import {
   benchDist,
   buildBenchPage,
@@ -143,9 +144,13 @@ export async function run(): Promise<BenchRow[]> {
   const anchorOptions = { ...options, ...(JSON.parse(OCR_ANCHOR_OPTIONS ?? '{}') as Partial<EngineOptions>) };
   const dist = process.env.OCR_NO_BUILD === '1' ? benchDist : await buildBenchPage();
   const sizes = downloadSizes(dist);
+  const faces = resolvedFaces();
+  for (const [family, file] of faces) console.log(`frames draw ${family} in ${file}`);
   const out: BenchRow[] = [
     { group, name: `model download (gzip, ${modelsName(models)})`, value: sizes.models / 1048576, unit: 'MiB', goal: '≤ 10 MB' },
     { group, name: 'runtime download: wasm + worker (gzip)', value: sizes.runtime / 1048576, unit: 'MiB' },
+    // The frames are drawn in system faces: a figure holds for the faces it was drawn in.
+    { group, name: 'families the frames are drawn in, by font folder', value: facesByFolder(faces), unit: '' },
   ];
   const isolated = await serveStatic(dist, true);
   const plain = await serveStatic(dist, false);

@@ -1,6 +1,7 @@
 /**
- * The recogniser as a mid-range phone in a native shell runs it: one thread (the shells'
- * web views are not cross-origin isolated) and the CPU slowed ×4 by pausing and resuming
+ * The web recogniser on a mid-range phone's CPU: one thread, as in a page that is not
+ * cross-origin isolated (the store shells' web views never are, which is why they read with
+ * the platform's recogniser instead), and the CPU slowed ×4 by pausing and resuming
  * the renderer on a duty cycle (bench/ocr/throttle.ts), which slows its worker too; the
  * cycle is tightened (up to 1 in 8) until a busy loop measures about ×4, and the measured
  * factor is a row of its own. Beside each figure, the same frames in the same run without
