@@ -1,3 +1,4 @@
+import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -284,7 +285,10 @@ test.describe('npm start on a fresh machine', () => {
       await openScanner(page);
       await expect(candidates(page).getByRole('button', { name: 'ABC1234' })).toBeVisible({ timeout: 120_000 });
     } finally {
+      // Gone before its cache is removed, so nothing is written into a folder being deleted.
+      const exited = child.exitCode === null ? once(child, 'exit') : Promise.resolve();
       child.kill('SIGTERM');
+      await exited;
       rmSync(cache, { recursive: true, force: true });
     }
   });
