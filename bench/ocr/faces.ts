@@ -25,11 +25,11 @@ export const drawnFamilies = [
 ] as const;
 
 /** The folder and file each family resolves to (e.g. "liberation2/LiberationSans-Bold.ttf"), or why that is not known. */
-export function resolvedFaces(match: (pattern: string) => string = fcMatch): Map<string, string> {
+export function resolvedFaces(): Map<string, string> {
   const faces = new Map<string, string>();
   for (const family of drawnFamilies) {
     try {
-      faces.set(family, match(family).split('/').slice(-2).join('/'));
+      faces.set(family, fcMatch(family).split('/').slice(-2).join('/'));
     } catch {
       faces.set(family, 'unknown (no fc-match)');
     }

@@ -15,6 +15,7 @@ import argparse
 import json
 import os
 import sys
+from types import SimpleNamespace
 
 import numpy as np
 import onnx
@@ -26,7 +27,7 @@ from torch import nn
 here = os.path.dirname(os.path.abspath(__file__))
 sys.path.insert(0, here)
 import lines  # noqa: E402
-from train import Reader, batch_of  # noqa: E402
+from train import Reader, Stream, batch_of  # noqa: E402
 
 
 def convolutions(model):
@@ -49,13 +50,9 @@ def folded_weights(path):
 
 
 def training_batches(seed, count, batch=64):
-    r = np.random.default_rng([seed, 4242])
-    out = []
-    while len(out) < count:
-        pool = [lines.sample(r, hard=0.0 if r.random() < 0.2 else 1.0) for _ in range(batch * 4)]
-        pool.sort(key=lambda s: s[0].shape[1])
-        out.extend(batch_of(pool[k * batch : (k + 1) * batch])[0] for k in range(4))
-    return out[:count]
+    """Batches as training draws them, at full difficulty."""
+    stream = iter(Stream(seed, batch, SimpleNamespace(value=1), ramp=1))
+    return [next(stream)[0] for _ in range(count)]
 
 
 def folded_reader(onnx_path):
