@@ -24,7 +24,7 @@ describe('the prepared model folders', () => {
     expect(statSync(join(tag, 'second-detector.int8.onnx')).size).toBe(0);
     // The other way round, the tag detector takes only its own look at the whole frame, at its
     // own size and growth: the package's closer looks stay the package's.
-    expect(settings(generalFirst)).toEqual({ options: { secondDetSide: 640, secondUnclipRatio: 2, laterLooksOnSecond: false }, secondDetector: true });
+    expect(settings(generalFirst)).toEqual({ options: { secondDetSide: 1024, secondLookSure: 0.9, secondUnclipRatio: 2, laterLooksOnSecond: false }, secondDetector: true });
     expect(bytes(generalFirst, 'detector.int8.onnx').equals(bytes(general, 'detector.int8.onnx'))).toBe(true);
     expect(bytes(generalFirst, 'second-detector.int8.onnx').equals(bytes(tag, 'detector.int8.onnx'))).toBe(true);
   });

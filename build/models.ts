@@ -110,8 +110,11 @@ export const DEFAULT_DETECTOR: DetectorChoice = 'generalFirst';
  * tags' letters are bigger.
  */
 export function detectorSettings(detector: DetectorChoice): Partial<EngineOptions> {
-  // Paired, the later looks' detector is the package's, which the defaults suit.
-  if (detector === 'generalFirst') return { secondDetSide: 640, secondUnclipRatio: 2, laterLooksOnSecond: false };
+  // Paired, the later looks' detector is the package's, which the defaults suit. After the
+  // package's, the tag detector looks at 1024: far tags whose letters shrink to a few pixels
+  // at 640 are found there, and the surer read asked of its numbers keeps out the misreads of
+  // such small letters (at 0.81 to 0.88) that looking larger brings in.
+  if (detector === 'generalFirst') return { secondDetSide: 1024, secondLookSure: 0.9, secondUnclipRatio: 2, laterLooksOnSecond: false };
   return detector === 'general' ? {} : { detMaxSide: 640, unclipRatio: 2 };
 }
 

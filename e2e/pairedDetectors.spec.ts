@@ -77,8 +77,8 @@ test.describe('the package’s detector first, the tag detector’s look when it
     // size and at the closer look's finds no number on them, the tag detector does.
     for (const seed of [1213, 1303]) {
       const { numbers, offered } = await offeredOn(page, seed);
-      expect(offered, `${seed}`).toHaveLength(1);
-      expect(numbers).toContain(offered[0]);
+      expect(offered.length, `${seed}`).toBeGreaterThan(0);
+      expect(offered.filter((n) => !numbers.includes(n)), `${seed}`).toEqual([]);
     }
     const { timings } = await page.evaluate(() => ocrBench.info());
     expect(timings['second detect']?.calls).toBe(2);
@@ -86,11 +86,42 @@ test.describe('the package’s detector first, the tag detector’s look when it
     expect(Object.fromEntries(asked)).toEqual({ detector: 1, 'second-detector': 1, reader: 1 });
   });
 
+  test('far tags whose letters are a few pixels high at the tag detector’s smaller size are read at its own', async ({ page }) => {
+    await openBenchPage(page, url());
+    await page.evaluate(() => ocrBench.create({}));
+    // A dot-peen tag turned about 30°, letters 22 px high, and a printed label with 13 px
+    // letters: with the tag detector's look at 640, no look finds a number on either.
+    for (const seed of [1001, 1169]) {
+      const { numbers, offered } = await offeredOn(page, seed);
+      expect(offered, `${seed}`).toEqual([numbers[0]]);
+    }
+  });
+
+  test('a number the tag detector’s look reads unsurely is not offered', async ({ page }) => {
+    await openBenchPage(page, url());
+    // Far embossed tags, 12 and 15 px letters: that look reads 7661376 as 7661375 and
+    // MJJ2437 as MIJ2437, each with its weakest character at 0.81.
+    const seeds = [177, 222];
+    const wrongOn = async () => {
+      const wrong: string[] = [];
+      for (const seed of seeds) {
+        const { numbers, offered } = await offeredOn(page, seed);
+        wrong.push(...offered.filter((n) => !numbers.includes(n)));
+      }
+      return wrong;
+    };
+    await page.evaluate(() => ocrBench.create({ secondLookSure: 0 }));
+    expect(await wrongOn()).toEqual(['7661375', 'MIJ2437']);
+    await page.evaluate(() => ocrBench.create({}));
+    expect(await wrongOn()).toEqual([]);
+  });
+
   test('a frame the tag detector finds no number on either gets the package’s closer look', async ({ page }) => {
     await openBenchPage(page, url());
     await page.evaluate(() => ocrBench.create({}));
     const { timings: before } = await page.evaluate(() => ocrBench.info());
-    const { offered } = await offeredOn(page, 1093);
+    // An overexposed dot-peen tag, washed out nearly white.
+    const { offered } = await offeredOn(page, 1016);
     const { timings } = await page.evaluate(() => ocrBench.info());
     expect(offered).toEqual([]);
     expect((timings['second detect']?.calls ?? 0) - (before['second detect']?.calls ?? 0)).toBe(1);

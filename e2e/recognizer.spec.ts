@@ -139,7 +139,10 @@ test('with weak lines looked at again drawn wider, reads numbers whose letters r
     { seed: 317, why: 'embossed unit number 1002948 in low light, partly covered, read 1902946 at 0.50' },
     { seed: 40, why: 'far stamped 7894374, defocused, in low light: its last digit read at 0.52' },
   ];
-  for (const options of [{}, { retryStretch: 1.25 }]) {
+  // The tag detector's look at its larger size reads the far one surely from a box of its
+  // own, so these frames are read with that look at 640, where the lines are as described.
+  const smaller = { secondDetSide: 640 };
+  for (const options of [smaller, { ...smaller, retryStretch: 1.25 }]) {
     await page.evaluate((o) => ocrBench.create(o), options);
     for (const { seed, why } of frames) {
       const { numbers, offered } = await readScene(page, seed);

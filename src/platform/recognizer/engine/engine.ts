@@ -440,8 +440,9 @@ export class TextEngine {
     // every copy of the line. A number read from joined dots with such a letter is no proof.
     const doubtful = (text: string) => r.joined === true && [...this.opts.joinDoubtful].some((ch) => text.includes(ch));
     const plainFloor = (text: string) => (isUnitNumber(text) ? Math.max(this.opts.minCharConfidence, this.opts.unitNumberSure) : this.opts.minCharConfidence);
+    const lookFloor = Math.max(extra ? this.opts.extraLookSure : 0, this.stage === 'second' ? this.opts.secondLookSure : 0);
     const floor = (text: string) =>
-      extra && looksLikeNumber(text) ? (doubtful(text) ? Number.POSITIVE_INFINITY : Math.max(plainFloor(text), this.opts.extraLookSure)) : plainFloor(text);
+      !looksLikeNumber(text) ? plainFloor(text) : extra && doubtful(text) ? Number.POSITIVE_INFINITY : Math.max(plainFloor(text), lookFloor);
     if (this.opts.words && r.words.length > 0) {
       // Each word on its own, with its own box: "TAG NO ABC1234" offers ABC1234, and a
       // weak letter of the label no longer costs the number. A standard keeps its number.

@@ -128,6 +128,13 @@ export interface EngineOptions {
   /** With a second detector: the input size of its look at the whole frame. */
   secondDetSide: number;
   /**
+   * With a second detector: a number its look at the whole frame finds is kept only when its
+   * weakest character is at least this sure (0: as sure as a plain look's). That look is
+   * taken at a larger size to find far tags, whose letters are a few pixels high, and such
+   * letters give misreads the reader is fairly sure of, as the closer look's do.
+   */
+  secondLookSure: number;
+  /**
    * With a second detector: it takes every look after a frame's first (the closer look and
    * the one with dark marks grown too), not only its own look at the whole frame.
    */
@@ -217,6 +224,7 @@ export const defaultEngineOptions: EngineOptions = {
   unclipRatio: 1.5,
   secondUnclipRatio: 1.5,
   secondDetSide: 512,
+  secondLookSure: 0,
   laterLooksOnSecond: true,
   regionScore: 0.6,
   reuseRegions: 3,
