@@ -47,7 +47,7 @@ describe('the tag reader committed beside its training script', () => {
       const width = dims[3];
       const [, steps, classes] = out.dims as [number, number, number];
       expect([steps, classes]).toEqual([width / 8, classCount]);
-      read.push(ctcDecode(out.data as Float32Array, 0, steps, classes, alphabet, { gapFactor: 0, separatorFloor: 0.1 }).text);
+      read.push(ctcDecode(out.data as Float32Array, 0, steps, classes, alphabet, { gapFactor: 0, separatorFloor: 0.1, markFloor: 0.03 }).text);
     }
     expect(read).toEqual(fixtures.map((f) => f.text));
     await session.release();

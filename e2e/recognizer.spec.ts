@@ -100,6 +100,8 @@ test('offers no other number from varied frames it once misread', async ({ page 
     { seed: 1197, why: 'first digit in a shadow left out of the box (read 092597 of 2092597)' },
     { seed: 40, why: 'last digit in the dark left out of the box, and read only unsurely cut wider (read 789437 of 7894374)' },
     { seed: 317, why: 'embossed unit number in low light, a 9 read as a 3 at 0.75 (1002348 of 1002948)' },
+    { seed: 2248, why: 'laser-etched date 2024-11-05, its dashes read faintly (20241105)' },
+    { seed: 2274, why: 'printed date 06/2025, its slash read faintly (062025)' },
   ];
   for (const { seed, why } of frames) {
     const { numbers, offered } = await readScene(page, seed);

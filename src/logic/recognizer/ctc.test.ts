@@ -22,8 +22,8 @@ function steps(...rows: [string, number, ...(string | number)[]][]): Float32Arra
   });
   return out;
 }
-const decode = (probs: Float32Array, gapFactor = 0, separatorFloor = 0) =>
-  ctcDecode(probs, 0, probs.length / CLASSES, CLASSES, alphabet, { gapFactor, separatorFloor });
+const decode = (probs: Float32Array, gapFactor = 0, separatorFloor = 0, markFloor = 0) =>
+  ctcDecode(probs, 0, probs.length / CLASSES, CLASSES, alphabet, { gapFactor, separatorFloor, markFloor });
 
 describe('CTC decoding for tags', () => {
   it('collapses repeats, keeps a doubled letter split by a blank, and scores the characters', () => {
@@ -52,6 +52,17 @@ describe('CTC decoding for tags', () => {
     // The guessed separator does not make the text look surer.
     expect(r.minConfidence).toBeCloseTo(0.9, 6);
     expect(decode(steps(['1', 0.9], ['_', 0.95, '-', 0.05], ['1', 0.9]), 0, 0.1).text).toBe('11');
+  });
+
+  it('keeps a fainter dash between digits than elsewhere, where asked', () => {
+    // A date's dash read faintly; the same faint marks between a tag number's letters, or
+    // a half-seen space between its letters and digits, are dirt.
+    const date = steps(['0', 0.9], ['1', 0.9], ['_', 0.95, '-', 0.02], ['_', 0.9, '-', 0.05, ' ', 0.04], ['1', 0.9]);
+    const letters = steps(['A', 0.9], ['_', 0.93, '-', 0.05], ['B', 0.9], ['_', 0.93, ' ', 0.05], ['1', 0.9]);
+    expect([decode(date, 0, 0.1).text, decode(letters, 0, 0.1).text]).toEqual(['011', 'AB1']);
+    expect([decode(date, 0, 0.1, 0.03).text, decode(letters, 0, 0.1, 0.03).text]).toEqual(['01-1', 'AB1']);
+    // A space that reaches its own floor still wins over a fainter dash.
+    expect(decode(steps(['1', 0.9], ['_', 0.8, ' ', 0.15, '-', 0.05], ['1', 0.9]), 0, 0.1, 0.03).text).toBe('1 1');
   });
 
   it('splits words at a gap much wider than the line’s character pitch', () => {

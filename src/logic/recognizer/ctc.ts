@@ -75,9 +75,17 @@ export interface DecodeOptions {
    * look like them, and losing one never makes a number of other text. 0 turns this off.
    */
   separatorFloor: number;
+  /**
+   * Where above 0, the floor of a dash or slash between two digits instead of
+   * `separatorFloor`: the marks of a date ("06/2025", "2024-11-05") are often read fainter
+   * than a space, and lost, they make a unit number of it. Elsewhere a faint mark is more
+   * often dirt: between a tag number's letters it would only split the number.
+   */
+  markFloor: number;
 }
 
 const SEPARATORS = new Set([' ', '-', '/']);
+const DIGIT = /^[0-9]$/;
 
 /** `probs` holds `steps` rows of `classCount` probabilities (row-major) for one line, from `offset`. */
 export function ctcDecode(
@@ -86,13 +94,15 @@ export function ctcDecode(
   steps: number,
   classCount: number,
   alphabet: CtcAlphabet,
-  opts: DecodeOptions = { gapFactor: 0, separatorFloor: 0 },
+  opts: DecodeOptions = { gapFactor: 0, separatorFloor: 0, markFloor: 0 },
 ): CtcResult {
   const { allowed, twin, chars } = alphabet;
   const emitted: { ch: string; p: number; start: number; end: number; weak?: boolean }[] = [];
-  const seps = opts.separatorFloor > 0 ? alphabet.allowed.filter((c) => SEPARATORS.has(chars[c]!)) : new Int32Array(0);
-  let sepBest = 0;
-  let sepP = 0;
+  const markFloor = opts.markFloor > 0 ? opts.markFloor : opts.separatorFloor;
+  const seps = markFloor > 0 || opts.separatorFloor > 0 ? allowed.filter((c) => SEPARATORS.has(chars[c]!)) : new Int32Array(0);
+  const isMark = Array.from(seps, (c) => chars[c] !== ' ');
+  // Each separator's highest probability over the blanks since the last character.
+  const sepMax = new Float32Array(seps.length);
   let prev = 0;
   for (let t = 0; t < steps; t++) {
     const row = offset + t * classCount;
@@ -113,20 +123,19 @@ export function ctcDecode(
     } else if (best !== 0) {
       const last = emitted[emitted.length - 1];
       const isSep = SEPARATORS.has(chars[best]!);
-      if (sepP >= opts.separatorFloor && sepBest && last && !isSep && !SEPARATORS.has(last.ch)) {
-        emitted.push({ ch: chars[sepBest]!, p: sepP, start: t, end: t, weak: true });
+      const digits = last !== undefined && DIGIT.test(last.ch) && DIGIT.test(chars[best]!);
+      let sepBest = -1;
+      for (let k = 0; k < seps.length; k++) {
+        const floor = isMark[k] && digits ? markFloor : opts.separatorFloor;
+        if (floor > 0 && sepMax[k]! >= floor && (sepBest < 0 || sepMax[k]! > sepMax[sepBest]!)) sepBest = k;
+      }
+      if (sepBest >= 0 && last && !isSep && !SEPARATORS.has(last.ch)) {
+        emitted.push({ ch: chars[seps[sepBest]!]!, p: sepMax[sepBest]!, start: t, end: t, weak: true });
       }
       emitted.push({ ch: chars[best]!, p: bestP, start: t, end: t });
-      sepBest = 0;
-      sepP = 0;
+      sepMax.fill(0);
     } else if (best === 0) {
-      for (let k = 0; k < seps.length; k++) {
-        const p = probs[row + seps[k]!]!;
-        if (p > sepP) {
-          sepP = p;
-          sepBest = seps[k]!;
-        }
-      }
+      for (let k = 0; k < seps.length; k++) sepMax[k] = Math.max(sepMax[k]!, probs[row + seps[k]!]!);
     }
     prev = best;
   }

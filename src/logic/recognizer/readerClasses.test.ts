@@ -38,7 +38,7 @@ describe('the reader cut to tag classes', () => {
       // What is left goes to a CJK glyph the cut drops.
       probs[t * full + 9] = Math.max(0, rest);
     });
-    const opts = { gapFactor: 0, separatorFloor: 0.3 };
+    const opts = { gapFactor: 0, separatorFloor: 0.3, markFloor: 0 };
     const whole = ctcDecode(probs, 0, steps, full, buildAlphabet(dictionary, full, keep), opts);
 
     const { classes, dictionary: short } = tagClasses(dictionary, keep);

@@ -23,6 +23,14 @@ export interface EngineOptions {
   gapFactor: number;
   /** A separator this probable between two characters is kept (see ctc). */
   separatorFloor: number;
+  /**
+   * A dash or slash this probable between two digits is kept (see ctc). On the bench's
+   * varied frames of a third seed set, 0.03 keeps the slash of "06/2025" and the dashes of
+   * "2024-11-05" that 0.1 lost (each then offered as a unit number). Between letters, or
+   * for spaces, so faint a mark is dirt: it split a dirty embossed RQP3581 and a dot-peen
+   * ITF4280 in two.
+   */
+  markFloor: number;
   /** Erosion radius for the second look at weak lines (0: no second look). */
   lineDarken: number;
   /**
@@ -196,6 +204,7 @@ export const defaultEngineOptions: EngineOptions = {
   unitNumberSure: 0.8,
   gapFactor: 1.7,
   separatorFloor: 0.1,
+  markFloor: 0.03,
   binaryThreshold: 0.3,
   mergeRadius: 2,
   widenBy: 1,
