@@ -117,7 +117,9 @@ export interface EngineOptions {
   dotSmear: number;
   /**
    * Numbers are read a second time from a cut this share of the line height taller and
-   * wider, and dropped unless they read the same (0: no second read).
+   * wider, and dropped unless they read the same (0: no second read). The sure misreads
+   * left on the bench's varied frames repeat on that cut drawn 1.2 or 0.85 times as wide
+   * too, so a stretched second read drops none of them.
    */
   confirmBy: number;
   /**
