@@ -98,8 +98,9 @@ export function ctcDecode(
 ): CtcResult {
   const { allowed, twin, chars } = alphabet;
   const emitted: { ch: string; p: number; start: number; end: number; weak?: boolean }[] = [];
+  // Set whenever either floor is: with no floor of its own, a mark takes a separator's.
   const markFloor = opts.markFloor > 0 ? opts.markFloor : opts.separatorFloor;
-  const seps = markFloor > 0 || opts.separatorFloor > 0 ? allowed.filter((c) => SEPARATORS.has(chars[c]!)) : new Int32Array(0);
+  const seps = markFloor > 0 ? allowed.filter((c) => SEPARATORS.has(chars[c]!)) : new Int32Array(0);
   const isMark = Array.from(seps, (c) => chars[c] !== ' ');
   // Each separator's highest probability over the blanks since the last character.
   const sepMax = new Float32Array(seps.length);
